@@ -21,6 +21,10 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
+      // The colour utilities ship ES modules only; Paper ships untranspiled sources.
+      transformIgnorePatterns: [
+        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|react-navigation|@react-navigation|@material/material-color-utilities))',
+      ],
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       testPathIgnorePatterns: [
         '/node_modules/',

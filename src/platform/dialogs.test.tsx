@@ -1,0 +1,74 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Button, Text } from 'react-native';
+import { Dialog } from 'react-native-paper';
+
+import { renderWithProviders } from '../testing/render_with_providers';
+import { useDialogs, type DialogOptions } from './dialogs';
+
+function Opener({
+  options,
+  onResult,
+}: {
+  options: DialogOptions;
+  onResult: (value: string | undefined) => void;
+}) {
+  const dialogs = useDialogs();
+  const open = () =>
+    void dialogs
+      .show<string>(
+        (close) => (
+          <>
+            <Dialog.Title>질문</Dialog.Title>
+            <Dialog.Actions>
+              <Button title="예" onPress={() => close('예')} />
+              <Button title="닫기" onPress={() => close()} />
+            </Dialog.Actions>
+          </>
+        ),
+        options,
+      )
+      .then(onResult);
+  return <Button title="열기" onPress={open} />;
+}
+
+async function openDialog(options: DialogOptions) {
+  const results: (string | undefined)[] = [];
+  renderWithProviders(<Opener options={options} onResult={(value) => results.push(value)} />);
+  fireEvent.press(screen.getByText('열기'));
+  expect(await screen.findByText('질문')).toBeTruthy();
+  return results;
+}
+
+test.each([
+  ['a value', '예', '예'],
+  ['no value', '닫기', undefined],
+])('closing with %s resolves with it and removes the dialog', async (_, button, expected) => {
+  const results = await openDialog({ barrierDismissible: false });
+  await act(async () => fireEvent.press(screen.getByText(button)));
+  expect(results).toEqual([expected]);
+  expect(screen.queryByText('질문')).toBeNull();
+});
+
+test.each([
+  [true, [undefined]],
+  [false, []],
+])('a barrier tap dismisses the dialog only when allowed (%s)', async (allowed, expected) => {
+  const results = await openDialog({ barrierDismissible: allowed });
+  await act(async () => fireEvent.press(screen.getByLabelText('Close modal')));
+  expect(results).toEqual(expected);
+  expect(screen.queryByText('질문') === null).toBe(allowed);
+});
+
+test('a second close after the first is ignored', async () => {
+  const results = await openDialog({ barrierDismissible: true });
+  await act(async () => {
+    fireEvent.press(screen.getByText('예'));
+    fireEvent.press(screen.getByLabelText('Close modal'));
+  });
+  expect(results).toEqual(['예']);
+});
+
+test('a dialog renders nothing until opened', () => {
+  renderWithProviders(<Text>바탕</Text>);
+  expect(screen.queryByText('질문')).toBeNull();
+});

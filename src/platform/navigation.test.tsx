@@ -1,0 +1,52 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Button, Text } from 'react-native';
+
+import { renderWithProviders } from '../testing/render_with_providers';
+import { useNavigator } from './navigation';
+
+function Page({ name, onPushed }: { name: string; onPushed: (done: Promise<void>) => void }) {
+  const navigator = useNavigator();
+  return (
+    <>
+      <Text>{name}</Text>
+      <Button
+        title={`push from ${name}`}
+        onPress={() => onPushed(navigator.push(<Page name={`${name}+`} onPushed={onPushed} />))}
+      />
+      <Button title={`pop from ${name}`} onPress={() => navigator.pop()} />
+    </>
+  );
+}
+
+test('push shows the page on top and resolves once it has been removed', async () => {
+  const pushes: Promise<void>[] = [];
+  const settled: number[] = [];
+  const onPushed = (done: Promise<void>) => {
+    const index = pushes.length;
+    pushes.push(done);
+    void done.then(() => settled.push(index));
+  };
+  renderWithProviders(<Page name="home" onPushed={onPushed} />);
+
+  fireEvent.press(screen.getByText('push from home'));
+  expect(await screen.findByText('home+')).toBeTruthy();
+  fireEvent.press(screen.getByText('push from home+'));
+  expect(await screen.findByText('home++')).toBeTruthy();
+  expect(settled).toEqual([]);
+
+  await act(async () => fireEvent.press(screen.getByText('pop from home++')));
+  await pushes[1];
+  expect(settled).toEqual([1]);
+  expect(screen.queryByText('home++')).toBeNull();
+
+  await act(async () => fireEvent.press(screen.getByText('pop from home+')));
+  await pushes[0];
+  expect(settled).toEqual([1, 0]);
+  expect(screen.getByText('home')).toBeTruthy();
+});
+
+test('pop on the home screen does nothing', async () => {
+  renderWithProviders(<Page name="home" onPushed={() => undefined} />);
+  await act(async () => fireEvent.press(screen.getByText('pop from home')));
+  expect(screen.getByText('home')).toBeTruthy();
+});

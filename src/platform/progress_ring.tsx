@@ -1,0 +1,60 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import Svg, { Circle } from 'react-native-svg';
+
+/** A determinate circular progress indicator with content in its middle. */
+export function ProgressRing({
+  progress,
+  size,
+  strokeWidth,
+  color,
+  trackColor,
+  children,
+}: {
+  /** From 0 (empty) to 1 (full); values outside are held to that range. */
+  progress: number;
+  size: number;
+  strokeWidth: number;
+  color: string;
+  trackColor: string;
+  children?: ReactNode;
+}) {
+  const fraction = Math.min(1, Math.max(0, Number.isFinite(progress) ? progress : 0));
+  const radius = (size - strokeWidth) / 2;
+  const circumference = 2 * Math.PI * radius;
+  const centre = size / 2;
+  return (
+    <View style={{ width: size, height: size }}>
+      <Svg width={size} height={size}>
+        <Circle
+          cx={centre}
+          cy={centre}
+          r={radius}
+          stroke={trackColor}
+          strokeWidth={strokeWidth}
+          fill="none"
+        />
+        <Circle
+          testID="progress-ring-arc"
+          cx={centre}
+          cy={centre}
+          r={radius}
+          stroke={color}
+          strokeWidth={strokeWidth}
+          strokeLinecap={fraction > 0 ? 'round' : 'butt'}
+          strokeDasharray={`${circumference} ${circumference}`}
+          strokeDashoffset={circumference * (1 - fraction)}
+          // Start at twelve o'clock and run clockwise.
+          transform={`rotate(-90 ${centre} ${centre})`}
+          fill="none"
+          opacity={fraction > 0 ? 1 : 0}
+        />
+      </Svg>
+      <View style={[StyleSheet.absoluteFill, styles.centre]}>{children}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,25 @@
+import type { ComponentProps } from 'react';
+import { TextInput } from 'react-native-paper';
+
+import { useAppTheme } from './app_theme';
+
+type Props = Omit<ComponentProps<typeof TextInput>, 'mode'>;
+
+/**
+ * Paper's outlined text field with the app's fill and border. A field with a label also carries it
+ * as its accessible name, because the floating label is not one on the web.
+ */
+export function TextField({ label, accessibilityLabel, style, outlineStyle, ...rest }: Props) {
+  const { app } = useAppTheme();
+  return (
+    <TextInput
+      mode="outlined"
+      label={label}
+      accessibilityLabel={accessibilityLabel ?? (typeof label === 'string' ? label : undefined)}
+      outlineColor={app.textField.outlineColor}
+      outlineStyle={[app.textField.outlineStyle, outlineStyle]}
+      style={[{ backgroundColor: app.textField.backgroundColor }, style]}
+      {...rest}
+    />
+  );
+}
