@@ -1,0 +1,120 @@
+/** A persistent store of small texts under string keys, with asynchronous access. */
+export interface KeyValueStore {
+  /** The stored text, or `null` when the key holds none. */
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  /** Removing a key that holds nothing succeeds. */
+  removeItem(key: string): Promise<void>;
+}
+
+/** The name of a `KeyValueStore` operation. */
+export type KeyValueOperation = 'getItem' | 'setItem' | 'removeItem';
+
+/** One call made on a `MemoryKeyValueStore`, whether it succeeded or failed. */
+export interface KeyValueCall {
+  operation: KeyValueOperation;
+  key: string;
+  /** The text given to `setItem`. */
+  value?: string;
+}
+
+/** Decides whether a call fails: the error to reject it with, or `null` to let it run. */
+export type KeyValueFault = (operation: KeyValueOperation, key: string) => Error | null;
+
+/** An in-memory `KeyValueStore` for tests, which records its calls and can be made to fail. */
+export class MemoryKeyValueStore implements KeyValueStore {
+  /** Every call in the order made, failed ones included. */
+  readonly calls: KeyValueCall[] = [];
+  /** When set, consulted before each call; a call that fails changes nothing. */
+  fault: KeyValueFault | null = null;
+  private readonly _entries: Map<string, string>;
+
+  constructor(initial: Readonly<Record<string, string>> = {}) {
+    this._entries = new Map(Object.entries(initial));
+  }
+
+  /** The entries held now, as a plain object. */
+  snapshot(): Record<string, string> {
+    return Object.fromEntries(this._entries);
+  }
+
+  async getItem(key: string): Promise<string | null> {
+    this._enter({ operation: 'getItem', key });
+    return this._entries.get(key) ?? null;
+  }
+
+  async setItem(key: string, value: string): Promise<void> {
+    this._enter({ operation: 'setItem', key, value });
+    this._entries.set(key, value);
+  }
+
+  async removeItem(key: string): Promise<void> {
+    this._enter({ operation: 'removeItem', key });
+    this._entries.delete(key);
+  }
+
+  private _enter(call: KeyValueCall): void {
+    this.calls.push(call);
+    const error = this.fault?.(call.operation, call.key) ?? null;
+    if (error !== null) {
+      throw error;
+    }
+  }
+}
+
+// The device token is a bearer credential, so on iOS and Android it goes to the keychain or
+// keystore; the web has no such store.
+const _secureKey = 'quorvane.token';
+
+type _AsyncStorageModule = typeof import('@react-native-async-storage/async-storage');
+type _SecureStoreModule = typeof import('expo-secure-store');
+type _ReactNativeModule = typeof import('react-native');
+
+/**
+ * The app's store: on iOS and Android `quorvane.token` in `expo-secure-store` and every other
+ * key in AsyncStorage; elsewhere (the web) every key in AsyncStorage. A missing native module
+ * makes the operations that need it fail; it never makes this function throw.
+ */
+export function createPlatformStore(): KeyValueStore {
+  // Required here rather than imported: plain Node imports this module for MemoryKeyValueStore
+  // and must load nothing native. The storage modules are required at first use, because each
+  // throws on import when its native side is missing.
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const { Platform } = require('react-native') as _ReactNativeModule;
+  const asyncStorage = _loadOnce(() => {
+    const module = require('@react-native-async-storage/async-storage') as _AsyncStorageModule;
+    // Jest's official AsyncStorage mock is a CommonJS object without a `default`.
+    return module.default ?? (module as unknown as _AsyncStorageModule['default']);
+  });
+  const secureStore = _loadOnce(() => require('expo-secure-store') as _SecureStoreModule);
+  /* eslint-enable @typescript-eslint/no-require-imports */
+
+  const general: KeyValueStore = {
+    getItem: async (key) => await asyncStorage().getItem(key),
+    setItem: async (key, value) => await asyncStorage().setItem(key, value),
+    removeItem: async (key) => await asyncStorage().removeItem(key),
+  };
+  if (Platform.OS !== 'ios' && Platform.OS !== 'android') {
+    return general;
+  }
+  const secure: KeyValueStore = {
+    getItem: async (key) => await secureStore().getItemAsync(key),
+    setItem: async (key, value) => await secureStore().setItemAsync(key, value),
+    removeItem: async (key) => await secureStore().deleteItemAsync(key),
+  };
+  const storeFor = (key: string): KeyValueStore => (key === _secureKey ? secure : general);
+  return {
+    getItem: (key) => storeFor(key).getItem(key),
+    setItem: (key, value) => storeFor(key).setItem(key, value),
+    removeItem: (key) => storeFor(key).removeItem(key),
+  };
+}
+
+/** Runs `load` at the first call and keeps its result; a load that throws is tried again. */
+function _loadOnce<T>(load: () => T): () => T {
+  let loaded: { value: T } | null = null;
+  return () => {
+    loaded ??= { value: load() };
+    return loaded.value;
+  };
+}

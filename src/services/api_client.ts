@@ -1,0 +1,359 @@
+import {
+  Assignment,
+  Family,
+  FinishSessionResult,
+  FormatError,
+  Profile,
+  Redemption,
+  Reward,
+  StudySession,
+  WalletSummary,
+  type JsonMap,
+} from '../models/models';
+import {
+  ConnectionError,
+  FetchHttpClient,
+  HttpTimeoutError,
+  type HttpClient,
+  type HttpResponse,
+} from '../platform/http_client';
+import type { KeyValueStore } from '../platform/key_value_store';
+
+/** The error of every failed backend operation; `message` is the sentence shown to the user. */
+export class ApiException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ApiException';
+  }
+}
+
+/** What `new ApiClient` needs: the backend origin, the store of the sign-in, a transport. */
+export interface ApiClientOptions {
+  baseUrl: string;
+  /** Defaults to a `FetchHttpClient`. */
+  httpClient?: HttpClient;
+  store: KeyValueStore;
+}
+
+/** The optional parts of a `_send` call. */
+export interface SendOptions {
+  /** Serialised as JSON; sent with POST, PATCH and PUT only. */
+  body?: JsonMap;
+  /** Replaces the URL's query, form-encoded in the map's order, when it has an entry. */
+  query?: Readonly<Record<string, string>>;
+}
+
+const _tokenKey = 'quorvane.token';
+const _profileKey = 'quorvane.profile';
+const _familyKey = 'quorvane.family';
+
+const _connectionMessage = '서버에 연결할 수 없습니다. 인터넷 상태를 확인해 주세요.';
+const _timeoutMessage = '서버 응답이 없습니다. 잠시 뒤 다시 시도해 주세요.';
+const _fallbackMessage = '요청을 처리하지 못했습니다';
+const _unsupportedMethodPrefix = '지원하지 않는 HTTP 메서드: ';
+
+const _methods: ReadonlySet<string> = new Set(['GET', 'POST', 'PATCH', 'PUT', 'DELETE']);
+const _methodsWithBody: ReadonlySet<string> = new Set(['POST', 'PATCH', 'PUT']);
+
+// Whatever character set a reply declares, its bytes are read as UTF-8, and strictly.
+const _utf8 = new TextDecoder('utf-8', { fatal: true });
+
+const _emptyMap: JsonMap = Object.freeze({});
+
+/**
+ * The app's one client of the backend: the request transport, the stored sign-in and the study
+ * and reward operations. `token`, `profile` and `family` are changed by the sign-in operations
+ * only (`restoreSession`, `me`, `signInWithDeviceToken`, `adoptDeviceToken`, `signOut`).
+ */
+export class ApiClient {
+  readonly baseUrl: string;
+  readonly httpClient: HttpClient;
+  token: string | null = null;
+  profile: Profile | null = null;
+  family: Family | null = null;
+  private readonly _store: KeyValueStore;
+
+  constructor({ baseUrl, httpClient, store }: ApiClientOptions) {
+    this.baseUrl = baseUrl;
+    this.httpClient = httpClient ?? new FetchHttpClient();
+    this._store = store;
+  }
+
+  /** True exactly when a non-empty token is held; reads memory only. */
+  get isSignedIn(): boolean {
+    return this.token !== null && this.token !== '';
+  }
+
+  // --- Transport -----------------------------------------------------------------------------
+
+  /**
+   * Sends one request and resolves with the reply's decoded JSON, or `null` for an empty, blank
+   * or JSON-null body. Rejects with `ApiException` for no connection, a time-out or a status
+   * outside 200-299; with `FormatError` for a success body that is not UTF-8 JSON; with a
+   * `RangeError` (nothing sent) for a method other than GET, POST, PATCH, PUT and DELETE.
+   */
+  async _send(method: string, path: string, { body, query }: SendOptions = {}): Promise<unknown> {
+    if (!_methods.has(method)) {
+      throw new RangeError(_unsupportedMethodPrefix + method);
+    }
+    const url = new URL(this.baseUrl + path);
+    if (query !== undefined && Object.keys(query).length > 0) {
+      url.search = new URLSearchParams(query).toString();
+    }
+    const headers: Record<string, string> = {
+      'Content-Type': 'application/json; charset=utf-8',
+    };
+    if (this.isSignedIn) {
+      headers.Authorization = `Bearer ${this.token}`;
+    }
+    const json = body === undefined ? '' : JSON.stringify(body);
+
+    let response: HttpResponse;
+    try {
+      response = await this.httpClient.send({
+        method,
+        url: url.toString(),
+        headers,
+        ...(_methodsWithBody.has(method) ? { body: json } : {}),
+      });
+    } catch (error) {
+      if (error instanceof ConnectionError) throw new ApiException(_connectionMessage);
+      if (error instanceof HttpTimeoutError) throw new ApiException(_timeoutMessage);
+      throw error;
+    }
+
+    if (response.status < 200 || response.status > 299) {
+      throw this._errorFrom(response);
+    }
+    let text: string;
+    try {
+      text = _utf8.decode(response.bodyBytes);
+    } catch {
+      throw new FormatError(`${method} ${path}: the reply is not valid UTF-8`);
+    }
+    if (text.trim() === '') {
+      return null;
+    }
+    try {
+      return JSON.parse(text) as unknown;
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      throw new FormatError(`${method} ${path}: the reply is not valid JSON (${reason})`);
+    }
+  }
+
+  /**
+   * The `ApiException` for a reply with a failing status: the server's `error.message`, or the
+   * fallback sentence when the body is not such an object, `code`/`message` is not a text, or the
+   * message is blank.
+   */
+  _errorFrom(response: HttpResponse): ApiException {
+    try {
+      const error = this._mapOf(this._mapOf(JSON.parse(_utf8.decode(response.bodyBytes))).error);
+      const { code, message } = error;
+      if (!_isOptionalText(code) || !_isOptionalText(message)) {
+        return new ApiException(_fallbackMessage);
+      }
+      // A blank message would show an empty snack bar; the user gets the fallback sentence instead.
+      return new ApiException(message?.trim() ? message : _fallbackMessage);
+    } catch {
+      return new ApiException(_fallbackMessage);
+    }
+  }
+
+  /** A JSON object unchanged; anything else (null, an array, a text, ...) an empty frozen map. */
+  _mapOf(value: unknown): JsonMap {
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as JsonMap)
+      : _emptyMap;
+  }
+
+  // --- Stored sign-in ------------------------------------------------------------------------
+
+  /**
+   * Loads the stored sign-in into memory, sending nothing. A stored profile or family that does
+   * not read back counts as missing; a failing store read rejects with the store's error.
+   */
+  async restoreSession(): Promise<void> {
+    this.token = await this._store.getItem(_tokenKey);
+    const profileText = await this._store.getItem(_profileKey);
+    const familyText = await this._store.getItem(_familyKey);
+    const profile = this._readStored(profileText, Profile.fromJson);
+    if (profile !== null) {
+      this.profile = profile;
+    }
+    const family = this._readStored(familyText, Family.fromJson);
+    if (family !== null) {
+      this.family = family;
+    }
+  }
+
+  /** Asks the backend whose token this is; sets `profile` and `family` and returns the profile. */
+  async me(): Promise<Profile> {
+    const reply = this._mapOf(await this._send('GET', '/api/v1/auth/me'));
+    const profile = Profile.fromJson(this._mapOf(reply.profile));
+    this.profile = profile;
+    this.family = Family.fromJson(this._mapOf(reply.family));
+    return profile;
+  }
+
+  /**
+   * Tries `token` with `me`, then keeps and stores the sign-in. On failure nothing is undone: the
+   * token stays in memory, and a failed store write leaves the keys written before it.
+   */
+  async signInWithDeviceToken(token: string): Promise<Profile> {
+    // Set first: the request of `me` takes its bearer token from the client.
+    this.token = token;
+    const profile = await this.me();
+    await this.adoptDeviceToken(token, profile, this.family);
+    return profile;
+  }
+
+  /**
+   * Sets the sign-in in memory at once, then writes token, profile and family (when given) to
+   * the store, one after another. Without a family, the held and the stored family stay.
+   */
+  async adoptDeviceToken(token: string, profile: Profile, family?: Family | null): Promise<void> {
+    this.token = token;
+    this.profile = profile;
+    if (family != null) {
+      this.family = family;
+    }
+    await this._store.setItem(_tokenKey, token);
+    try {
+      await this._store.setItem(_profileKey, JSON.stringify(profile.toJson()));
+      if (family != null) {
+        await this._store.setItem(_familyKey, JSON.stringify(family.toJson()));
+      }
+    } catch (error) {
+      // The new token now sits beside an earlier profile or family: drop the stored sign-in so
+      // that the next start never pairs one child's token with another's profile.
+      await this._forgetStored();
+      throw error;
+    }
+  }
+
+  private async _forgetStored(): Promise<void> {
+    for (const key of [_tokenKey, _profileKey, _familyKey]) {
+      try {
+        await this._store.removeItem(key);
+      } catch {
+        // Best effort: the write's own error is the one the caller needs.
+      }
+    }
+  }
+
+  /** Clears the sign-in in memory at once, then removes the three stored keys in turn. */
+  async signOut(): Promise<void> {
+    this.token = null;
+    this.profile = null;
+    this.family = null;
+    await this._store.removeItem(_tokenKey);
+    await this._store.removeItem(_profileKey);
+    await this._store.removeItem(_familyKey);
+  }
+
+  private _readStored<T>(text: string | null, read: (json: JsonMap) => T): T | null {
+    if (text === null) {
+      return null;
+    }
+    try {
+      return read(this._mapOf(JSON.parse(text)));
+    } catch {
+      return null;
+    }
+  }
+
+  // --- Study and reward operations -----------------------------------------------------------
+
+  /** The profile's assignments in the status "assigned", in the backend's order. */
+  async assignments(profileId: string): Promise<Assignment[]> {
+    const reply = await this._send('GET', '/api/v1/assignments', {
+      query: { profile_id: profileId, status: 'assigned' },
+    });
+    return this._listOf(reply, Assignment.fromJson);
+  }
+
+  /** The profile's wallet summaries; callers use the first one. */
+  async wallets(profileId: string): Promise<WalletSummary[]> {
+    const reply = await this._send('GET', '/api/v1/wallets', { query: { profile_id: profileId } });
+    return this._listOf(reply, WalletSummary.fromJson);
+  }
+
+  /** Starts a study session of `targetMin` whole minutes, optionally for an assignment. */
+  async startSession({
+    assignmentId,
+    profileId,
+    targetMin,
+  }: {
+    assignmentId?: string | null;
+    profileId: string;
+    targetMin: number;
+  }): Promise<StudySession> {
+    const reply = await this._send('POST', '/api/v1/sessions', {
+      body: { profile_id: profileId, target_min: targetMin, assignment_id: assignmentId ?? null },
+    });
+    return StudySession.fromJson(this._mapOf(reply));
+  }
+
+  /** Ends a session after `elapsedSec` whole seconds; `abandonReason` when the child gave up. */
+  async finishSession({
+    abandonReason,
+    elapsedSec,
+    sessionId,
+  }: {
+    abandonReason?: string | null;
+    elapsedSec: number;
+    sessionId: string;
+  }): Promise<FinishSessionResult> {
+    const path = `/api/v1/sessions/${encodeURIComponent(sessionId)}/finish`;
+    const reply = await this._send('POST', path, {
+      body: { elapsed_sec: elapsedSec, abandon_reason: abandonReason ?? null },
+    });
+    return FinishSessionResult.fromJson(this._mapOf(reply));
+  }
+
+  /** The family's active rewards. */
+  async rewards(): Promise<Reward[]> {
+    const reply = await this._send('GET', '/api/v1/rewards', {
+      query: { include_inactive: 'false' },
+    });
+    return this._listOf(reply, Reward.fromJson);
+  }
+
+  /** Redemption requests, filtered by the filters given; none given asks for all. */
+  async redemptions({
+    profileId,
+    status,
+  }: { profileId?: string | null; status?: string | null } = {}): Promise<Redemption[]> {
+    const query: Record<string, string> = {};
+    if (status != null) query.status = status;
+    if (profileId != null) query.profile_id = profileId;
+    const reply = await this._send('GET', '/api/v1/redemptions', { query });
+    return this._listOf(reply, Redemption.fromJson);
+  }
+
+  /** Asks the parents for a reward; resolves with the new request as the backend holds it. */
+  async requestRedemption({
+    profileId,
+    rewardId,
+  }: {
+    profileId: string;
+    rewardId: string;
+  }): Promise<Redemption> {
+    const reply = await this._send('POST', '/api/v1/redemptions', {
+      body: { profile_id: profileId, reward_id: rewardId },
+    });
+    return Redemption.fromJson(this._mapOf(reply));
+  }
+
+  // A list reply keeps every element, so one that is not an object fails its reader; a reply
+  // that is not an array at all reads as an empty list.
+  private _listOf<T>(reply: unknown, read: (json: JsonMap) => T): T[] {
+    return Array.isArray(reply) ? reply.map((element) => read(this._mapOf(element))) : [];
+  }
+}
+
+function _isOptionalText(value: unknown): value is string | null | undefined {
+  return value === undefined || value === null || typeof value === 'string';
+}
