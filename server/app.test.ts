@@ -1,0 +1,287 @@
+import { connect } from 'node:net';
+
+import { MESSAGES } from './errors';
+import type { SeededBackend } from './testing';
+import { call, errorBody, startSeededBackend } from './testing';
+
+let backend: SeededBackend;
+let childToken: string;
+let childId: string;
+
+beforeEach(async () => {
+  backend = await startSeededBackend();
+  childToken = backend.seed.child.token;
+  childId = backend.seed.child.profile.id;
+});
+
+afterEach(async () => {
+  await backend.close();
+});
+
+/** A second family with its own child and token, for the cross-family cases. */
+function otherFamily(): { token: string; childId: string } {
+  const { store } = backend;
+  const family = store.families.create('옆집', 'Asia/Seoul');
+  const child = store.profiles.create({ familyId: family.id, name: '준호', role: 'child' });
+  return { token: store.tokens.issue(child.id), childId: child.id };
+}
+
+describe('GET /api/v1/auth/me', () => {
+  test('names the token’s profile and family, with the app’s content type and no body', async () => {
+    const reply = await call(backend.url, 'GET', '/api/v1/auth/me', { token: childToken });
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    expect(reply.body).toEqual({
+      profile: {
+        id: childId,
+        family_id: backend.seed.family.id,
+        name: '민지',
+        role: 'child',
+        grade: '초등 4학년',
+        birth_year: 2015,
+        avatar_emoji: '🐰',
+      },
+      family: {
+        id: backend.seed.family.id,
+        name: '우리 집',
+        timezone: 'Asia/Seoul',
+        created_at: '2024-05-01T00:00:00.000Z',
+      },
+    });
+  });
+
+  test('the parent’s token names the parent', async () => {
+    const reply = await call(backend.url, 'GET', '/api/v1/auth/me', {
+      token: backend.seed.parent.token,
+    });
+    expect(reply.body).toMatchObject({ profile: { name: '엄마', role: 'parent' } });
+  });
+});
+
+describe('device tokens', () => {
+  test.each([
+    ['no Authorization header', null],
+    ['an unknown token', 'Bearer not-a-real-token'],
+    ['the right token under another scheme', 'Basic TOKEN'],
+    ['the right token without its scheme', 'TOKEN'],
+    ['an empty bearer', 'Bearer '],
+  ])('%s gets 401 with the Korean message', async (_name, header) => {
+    const headers =
+      header === null ? undefined : { Authorization: header.replace('TOKEN', childToken) };
+    const reply = await call(backend.url, 'GET', '/api/v1/auth/me', { headers });
+    expect(reply.status).toBe(401);
+    expect(reply.body).toEqual(errorBody('unauthorized', MESSAGES.unauthorized));
+  });
+
+  test('401 comes before the body is judged', async () => {
+    const reply = await call(backend.url, 'POST', '/api/v1/sessions', { rawBody: '{oops' });
+    expect(reply.status).toBe(401);
+  });
+
+  test('are kept only as SHA-256 hashes and carry 256 bits', () => {
+    const rows = backend.db.prepare('SELECT token_hash FROM device_tokens').all() as {
+      token_hash: string;
+    }[];
+    expect(rows).toHaveLength(2);
+    for (const { token_hash } of rows) {
+      expect(token_hash).toMatch(/^[0-9a-f]{64}$/);
+      expect([backend.seed.child.token, backend.seed.parent.token]).not.toContain(token_hash);
+    }
+    expect(Buffer.from(childToken, 'base64url')).toHaveLength(32);
+  });
+});
+
+describe('another family’s profile', () => {
+  type Probe = [string, string, (id: string) => string, ((id: string) => object) | null];
+  test.each<Probe>([
+    ['wallets', 'GET', (id) => `/api/v1/wallets?profile_id=${id}`, null],
+    ['assignments', 'GET', (id) => `/api/v1/assignments?profile_id=${id}`, null],
+    ['redemptions', 'GET', (id) => `/api/v1/redemptions?profile_id=${id}`, null],
+    [
+      'a new session',
+      'POST',
+      () => '/api/v1/sessions',
+      (id) => ({ profile_id: id, target_min: 25, assignment_id: null }),
+    ],
+    [
+      'a new redemption',
+      'POST',
+      () => '/api/v1/redemptions',
+      (id) => ({ profile_id: id, reward_id: backend.seed.rewards[0].id }),
+    ],
+  ])('is refused with 403, as is an unknown id: %s', async (_name, method, path, body) => {
+    const stranger = otherFamily();
+    for (const profileId of [stranger.childId, 'prf_does_not_exist']) {
+      const reply = await call(backend.url, method, path(profileId), {
+        token: childToken,
+        json: body?.(profileId),
+      });
+      expect(reply.status).toBe(403);
+      expect(reply.body).toEqual(errorBody('forbidden', MESSAGES.forbidden));
+    }
+  });
+
+  test('cannot finish another family’s session', async () => {
+    const stranger = otherFamily();
+    const started = await call(backend.url, 'POST', '/api/v1/sessions', {
+      token: stranger.token,
+      json: { profile_id: stranger.childId, target_min: 10, assignment_id: null },
+    });
+    const { id } = started.body as { id: string };
+    const reply = await call(backend.url, 'POST', `/api/v1/sessions/${id}/finish`, {
+      token: childToken,
+      json: { elapsed_sec: 10, abandon_reason: null },
+    });
+    expect(reply.status).toBe(403);
+  });
+});
+
+describe('malformed requests', () => {
+  test.each([
+    ['invalid JSON', '{"profile_id":'],
+    ['an empty body with the JSON content type', ''],
+    ['only blanks', '  \n '],
+    ['a JSON array', '[]'],
+    ['a JSON string', '"x"'],
+    ['a prototype-poisoning key', '{"__proto__":{"admin":true},"target_min":25}'],
+  ])('%s gets 400 in Korean', async (_name, rawBody) => {
+    const reply = await call(backend.url, 'POST', '/api/v1/sessions', {
+      token: childToken,
+      rawBody,
+    });
+    expect(reply.status).toBe(400);
+    expect(reply.body).toEqual(errorBody('bad_request', MESSAGES.badRequest));
+  });
+
+  // 'P' stands for the child's real id, so that only the named field is wrong.
+  test.each<[Record<string, unknown>, string]>([
+    [{ target_min: 25, assignment_id: null }, '프로필 값이 올바르지 않습니다.'],
+    [{ profile_id: 7, target_min: 25 }, '프로필 값이 올바르지 않습니다.'],
+    [{ profile_id: 'P', target_min: '25' }, '목표 시간 값이 올바르지 않습니다.'],
+    [{ profile_id: 'P', target_min: 25.5 }, '목표 시간 값이 올바르지 않습니다.'],
+    [{ profile_id: 'P', target_min: 0 }, '목표 시간 값이 올바르지 않습니다.'],
+    [{ profile_id: 'P', target_min: 601 }, '목표 시간 값이 올바르지 않습니다.'],
+    [{ profile_id: 'P', target_min: 25, assignment_id: 3 }, '과제 값이 올바르지 않습니다.'],
+  ])('a missing or ill-typed field is named: %j', async (body, message) => {
+    const json = { ...body, profile_id: body.profile_id === 'P' ? childId : body.profile_id };
+    const reply = await call(backend.url, 'POST', '/api/v1/sessions', { token: childToken, json });
+    expect(reply.status).toBe(400);
+    expect(reply.body).toEqual(errorBody('bad_request', message));
+  });
+
+  test.each([
+    ['a missing profile_id', '/api/v1/wallets'],
+    ['a repeated profile_id', `/api/v1/wallets?profile_id=${'A'}&profile_id=B`],
+    ['an unknown status', '/api/v1/assignments?profile_id=ID&status=late'],
+    ['a non-Boolean flag', '/api/v1/rewards?include_inactive=yes'],
+  ])('a query with %s gets 400', async (_name, path) => {
+    const reply = await call(backend.url, 'GET', path.replace('ID', childId), {
+      token: childToken,
+    });
+    expect(reply.status).toBe(400);
+    expect(reply.body).toMatchObject({ error: { code: 'bad_request' } });
+  });
+
+  test('a body over the limit gets 413', async () => {
+    const reply = await call(backend.url, 'POST', '/api/v1/sessions', {
+      token: childToken,
+      json: { profile_id: childId, target_min: 25, padding: 'x'.repeat(20_000) },
+    });
+    expect(reply.status).toBe(413);
+    expect(reply.body).toEqual(errorBody('payload_too_large', MESSAGES.payloadTooLarge));
+  });
+
+  test('an unknown content type gets 415', async () => {
+    const reply = await call(backend.url, 'POST', '/api/v1/sessions', {
+      token: childToken,
+      headers: { 'Content-Type': 'application/xml' },
+      rawBody: '<session/>',
+    });
+    expect(reply.status).toBe(415);
+    expect(reply.body).toEqual(errorBody('unsupported_media_type', MESSAGES.unsupportedMediaType));
+  });
+
+  test('a broken percent-encoding in the path gets 400', async () => {
+    const reply = await call(backend.url, 'POST', '/api/v1/sessions/%E0%A4%A/finish', {
+      token: childToken,
+      json: { elapsed_sec: 1, abandon_reason: null },
+    });
+    expect(reply.status).toBe(400);
+    expect(reply.body).toEqual(errorBody('bad_request', MESSAGES.badRequest));
+  });
+
+  test('bytes that are not HTTP get a 400 error body', async () => {
+    const { port } = new URL(backend.url);
+    const raw = await new Promise<string>((resolve, reject) => {
+      const socket = connect(Number(port), '127.0.0.1', () => socket.write('NOT HTTP\r\n\r\n'));
+      let text = '';
+      socket.on('data', (chunk) => (text += chunk.toString('utf8')));
+      socket.on('end', () => resolve(text));
+      socket.on('error', reject);
+    });
+    expect(raw).toMatch(/^HTTP\/1\.1 400/);
+    expect(JSON.parse(raw.slice(raw.indexOf('\r\n\r\n') + 4))).toEqual(
+      errorBody('bad_request', MESSAGES.badRequest),
+    );
+  });
+});
+
+describe('unknown and failing routes', () => {
+  test.each([
+    ['GET', '/api/v1/nothing'],
+    ['GET', '/'],
+    ['DELETE', '/api/v1/sessions'],
+  ])('%s %s is a 404 even without a token', async (method, path) => {
+    const reply = await call(backend.url, method, path);
+    expect(reply.status).toBe(404);
+    expect(reply.body).toEqual(errorBody('not_found', MESSAGES.routeNotFound));
+  });
+
+  test('an unexpected failure is a 500 that leaks nothing', async () => {
+    backend.db.close();
+    const reply = await call(backend.url, 'GET', '/api/v1/auth/me', { token: childToken });
+    expect(reply.status).toBe(500);
+    expect(reply.body).toEqual(errorBody('internal', MESSAGES.internal));
+  });
+});
+
+describe('CORS for the Expo web app', () => {
+  test.each(['http://localhost:8081', 'http://127.0.0.1:19006', 'http://localhost'])(
+    'answers the preflight from %s with the app’s headers and methods',
+    async (origin) => {
+      const reply = await fetch(`${backend.url}/api/v1/sessions`, {
+        method: 'OPTIONS',
+        headers: {
+          Origin: origin,
+          'Access-Control-Request-Method': 'POST',
+          'Access-Control-Request-Headers': 'authorization,content-type',
+        },
+      });
+      expect(reply.status).toBe(204);
+      expect(reply.headers.get('access-control-allow-origin')).toBe(origin);
+      expect(reply.headers.get('access-control-allow-methods')).toBe('GET, POST');
+      expect(reply.headers.get('access-control-allow-headers')?.toLowerCase()).toBe(
+        'content-type, authorization',
+      );
+    },
+  );
+
+  test('error replies carry the header too, so the page can read the message', async () => {
+    const reply = await call(backend.url, 'GET', '/api/v1/auth/me', {
+      headers: { Origin: 'http://localhost:8081' },
+    });
+    expect(reply.status).toBe(401);
+    expect(reply.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
+  });
+
+  test.each(['http://example.com', 'http://localhost.example.com:8081', 'null'])(
+    'does not allow %s',
+    async (origin) => {
+      const reply = await call(backend.url, 'GET', '/api/v1/auth/me', {
+        token: childToken,
+        headers: { Origin: origin },
+      });
+      expect(reply.headers.get('access-control-allow-origin')).toBeNull();
+    },
+  );
+});

@@ -1,0 +1,111 @@
+import cors from '@fastify/cors';
+import Fastify, { LogController } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyServerOptions } from 'fastify';
+import type { Socket } from 'node:net';
+
+import type { Clock } from './clock';
+import { systemClock } from './clock';
+import type { Db } from './db';
+import { ApiError, MESSAGES } from './errors';
+import { apiPlugin } from './routes/api';
+import { Store } from './store/store';
+
+/** What the backend runs on. */
+export interface ServerOptions {
+  readonly db: Db;
+  /** Defaults to the wall clock. */
+  readonly clock?: Clock;
+  /** Fastify's logger; off by default. Request logging stays off either way. */
+  readonly logger?: FastifyServerOptions['logger'];
+}
+
+/** Nothing the app sends comes near this; anything larger is refused unread. */
+const BODY_LIMIT_BYTES = 16 * 1024;
+
+// The Expo web app is served from a development server on a loopback host, on any port.
+const DEV_ORIGINS = [
+  /^https?:\/\/localhost(:\d+)?$/,
+  /^https?:\/\/127\.0\.0\.1(:\d+)?$/,
+  /^https?:\/\/\[::1\](:\d+)?$/,
+];
+
+/** Builds the development backend on the given database; the caller listens and closes. */
+export function buildServer(options: ServerOptions): FastifyInstance {
+  const store = new Store(options.db, options.clock ?? systemClock);
+  const app = Fastify({
+    logger: options.logger ?? false,
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: BODY_LIMIT_BYTES,
+    frameworkErrors: (_error, _request, reply: FastifyReply) => {
+      void reply.code(400).send(badRequest().toBody());
+    },
+    clientErrorHandler,
+  });
+
+  void app.register(cors, {
+    origin: DEV_ORIGINS,
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['Content-Type', 'Authorization'],
+    maxAge: 600,
+  });
+
+  // The app sends its JSON content type on every request, DELETE without a body included; an
+  // empty body reads as none, so such a request reaches its route (or the 404) unharmed.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') {
+      done(null, undefined);
+      return;
+    }
+    parseJson(request, text, done);
+  });
+
+  app.setErrorHandler((error, request, reply) => {
+    const failure = toApiError(error);
+    if (failure.status >= 500) request.log.error({ err: error }, 'request failed');
+    void reply.code(failure.status).send(failure.toBody());
+  });
+  app.setNotFoundHandler((_request, reply) => {
+    void reply.code(404).send(new ApiError(404, 'not_found', MESSAGES.routeNotFound).toBody());
+  });
+
+  void app.register(apiPlugin(store), { prefix: '/api/v1' });
+  return app;
+}
+
+function badRequest(): ApiError {
+  return new ApiError(400, 'bad_request', MESSAGES.badRequest);
+}
+
+/** Our own errors pass as they are; Fastify's client errors get Korean words; the rest is 500. */
+function toApiError(error: unknown): ApiError {
+  if (error instanceof ApiError) return error;
+  const status = (error as Partial<FastifyError> | null)?.statusCode;
+  if (typeof status !== 'number' || status < 400 || status >= 500) {
+    return new ApiError(500, 'internal', MESSAGES.internal);
+  }
+  if (status === 413) return new ApiError(413, 'payload_too_large', MESSAGES.payloadTooLarge);
+  if (status === 415) {
+    return new ApiError(415, 'unsupported_media_type', MESSAGES.unsupportedMediaType);
+  }
+  if (status === 404) return new ApiError(404, 'not_found', MESSAGES.routeNotFound);
+  return new ApiError(status, 'bad_request', MESSAGES.badRequest);
+}
+
+/** Answers a request that is not even valid HTTP with the same error body as everything else. */
+function clientErrorHandler(error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || !socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const body = JSON.stringify(badRequest().toBody());
+  socket.end(
+    'HTTP/1.1 400 Bad Request\r\n' +
+      'Content-Type: application/json; charset=utf-8\r\n' +
+      `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+      'Connection: close\r\n\r\n' +
+      body,
+  );
+}

@@ -1,0 +1,35 @@
+import { parseArgs } from 'node:util';
+
+import { DEFAULT_DB_PATH } from './db';
+import { startServer } from './serve';
+
+// Runs the development backend: `tsx server/main.ts [--db <path>]`, port from PORT (8787),
+// host from HOST (loopback).
+async function main(): Promise<void> {
+  const { values } = parseArgs({ options: { db: { type: 'string' } } });
+  const dbPath = values.db ?? DEFAULT_DB_PATH;
+  const port = Number(process.env.PORT ?? '8787');
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`PORT must be a port number, got ${process.env.PORT}`);
+  }
+  const server = await startServer({
+    dbPath,
+    port,
+    host: process.env.HOST ?? '127.0.0.1',
+    logger: true,
+  });
+  process.stdout.write(`Development backend on ${server.url} (database ${dbPath})\n`);
+  const stop = (): void => {
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
+  process.exit(1);
+});

@@ -1,0 +1,232 @@
+import { MESSAGES } from '../errors';
+import { SEED_POINTS } from '../seed';
+import { decideRedemption } from '../shop';
+import type { RewardRow } from '../store/rewards';
+import type { SeededBackend } from '../testing';
+import { call, errorBody, startSeededBackend } from '../testing';
+
+let backend: SeededBackend;
+let token: string;
+let childId: string;
+
+beforeEach(async () => {
+  backend = await startSeededBackend();
+  token = backend.seed.child.token;
+  childId = backend.seed.child.profile.id;
+});
+
+afterEach(async () => {
+  await backend.close();
+});
+
+function reward(title: string): RewardRow {
+  const found = backend.seed.rewards.find((candidate) => candidate.title === title);
+  if (found === undefined) throw new Error(`no seeded reward ${title}`);
+  return found;
+}
+
+function request(rewardId: string) {
+  return call(backend.url, 'POST', '/api/v1/redemptions', {
+    token,
+    json: { profile_id: childId, reward_id: rewardId },
+  });
+}
+
+async function summary(): Promise<{ points_balance: number; wallets: object[] }> {
+  const reply = await call(backend.url, 'GET', `/api/v1/wallets?profile_id=${childId}`, { token });
+  expect(reply.status).toBe(200);
+  return (reply.body as { points_balance: number; wallets: object[] }[])[0];
+}
+
+async function listed(query: string): Promise<{ id: string; status: string }[]> {
+  const reply = await call(backend.url, 'GET', `/api/v1/redemptions${query}`, { token });
+  expect(reply.status).toBe(200);
+  return reply.body as { id: string; status: string }[];
+}
+
+describe('GET /api/v1/rewards', () => {
+  test('lists the active catalogue in order, both kinds in their JSON form', async () => {
+    const reply = await call(backend.url, 'GET', '/api/v1/rewards?include_inactive=false', {
+      token,
+    });
+    expect(reply.status).toBe(200);
+    const rewards = reply.body as { title: string }[];
+    expect(rewards.map((r) => r.title)).toEqual([
+      '휴대폰 30분',
+      '태블릿 30분',
+      '휴대폰 1시간',
+      '아이스크림',
+      '주말 영화 보기',
+    ]);
+    expect(rewards[1]).toEqual({
+      id: reward('태블릿 30분').id,
+      family_id: backend.seed.family.id,
+      title: '태블릿 30분',
+      type: 'time_ticket',
+      price_points: 50,
+      device: 'tablet',
+      minutes: 30,
+      active: true,
+    });
+    expect(rewards[3]).toMatchObject({ type: 'goods', device: null, minutes: null });
+  });
+
+  test.each([
+    ['', 5],
+    ['?include_inactive=true', 6],
+  ])('include_inactive %j gives %i rewards, none of another family', async (query, count) => {
+    const other = backend.store.families.create('옆집', 'Asia/Seoul');
+    backend.store.rewards.create({
+      familyId: other.id,
+      title: '남의 보상',
+      type: 'goods',
+      pricePoints: 1,
+      active: true,
+    });
+    const reply = await call(backend.url, 'GET', `/api/v1/rewards${query}`, { token });
+    expect(reply.body).toHaveLength(count);
+  });
+});
+
+describe('POST /api/v1/redemptions', () => {
+  test('records a pending request with the reward’s details and reserves its price', async () => {
+    const ticket = reward('휴대폰 30분');
+    const reply = await request(ticket.id);
+    expect(reply.status).toBe(201);
+    expect(reply.body).toEqual({
+      id: expect.stringMatching(/^rdm_[\w-]+$/),
+      profile_id: childId,
+      reward_id: ticket.id,
+      status: 'pending',
+      requested_at: '2024-05-01T00:00:00.000Z',
+      decided_at: null,
+      reward_title: '휴대폰 30분',
+      reward_type: 'time_ticket',
+      reward_device: 'phone',
+      reward_minutes: 30,
+      price_points: 50,
+      profile_name: '민지',
+      note: null,
+    });
+    expect((await summary()).points_balance).toBe(SEED_POINTS - 50);
+    expect(await listed(`?profile_id=${childId}`)).toMatchObject([{ status: 'pending' }]);
+  });
+
+  test('a balance equal to the price is enough', async () => {
+    const exact = backend.store.rewards.create({
+      familyId: backend.seed.family.id,
+      title: '딱 맞는 보상',
+      type: 'goods',
+      pricePoints: SEED_POINTS,
+      active: true,
+    });
+    expect((await request(exact.id)).status).toBe(201);
+    expect((await summary()).points_balance).toBe(0);
+  });
+
+  test('points already reserved cannot be spent twice', async () => {
+    expect((await request(reward('휴대폰 1시간').id)).status).toBe(201);
+    const second = await request(reward('아이스크림').id);
+    expect(second.status).toBe(409);
+    expect(second.body).toEqual(errorBody('insufficient_points', MESSAGES.insufficientPoints));
+    expect((await summary()).points_balance).toBe(SEED_POINTS - 90);
+    expect(await listed(`?profile_id=${childId}`)).toHaveLength(1);
+  });
+
+  test.each([
+    ['an unknown reward', () => 'rwd_nope'],
+    ['an inactive reward', () => reward('보드게임 카페').id],
+    [
+      'another family’s reward',
+      () => {
+        const other = backend.store.families.create('옆집', 'Asia/Seoul');
+        return backend.store.rewards.create({
+          familyId: other.id,
+          title: '남의 보상',
+          type: 'goods',
+          pricePoints: 1,
+          active: true,
+        }).id;
+      },
+    ],
+  ])('%s is a 404 and costs nothing', async (_name, rewardId) => {
+    const reply = await request(rewardId());
+    expect(reply.status).toBe(404);
+    expect(reply.body).toEqual(errorBody('not_found', MESSAGES.rewardNotFound));
+    expect((await summary()).points_balance).toBe(SEED_POINTS);
+  });
+});
+
+describe('a parent’s decisions', () => {
+  test('rejecting gives the reserved price back', async () => {
+    const { id } = (await request(reward('아이스크림').id)).body as { id: string };
+    expect((await summary()).points_balance).toBe(SEED_POINTS - 80);
+    decideRedemption(backend.store, id, 'reject', '이번 주는 안 돼요');
+    expect((await summary()).points_balance).toBe(SEED_POINTS);
+    expect(await listed(`?profile_id=${childId}`)).toMatchObject([
+      { id, status: 'rejected', note: '이번 주는 안 돼요', decided_at: expect.any(String) },
+    ]);
+  });
+
+  test('approving a time ticket grows the wallet of its device', async () => {
+    const { id } = (await request(reward('휴대폰 30분').id)).body as { id: string };
+    decideRedemption(backend.store, id, 'approve', null);
+    expect(await summary()).toEqual({
+      profile: expect.objectContaining({ id: childId }),
+      points_balance: SEED_POINTS - 50,
+      wallets: [
+        { profile_id: childId, device: 'phone', balance_sec: 30 * 60 + 30 * 60 },
+        { profile_id: childId, device: 'tablet', balance_sec: 10 * 60 },
+      ],
+    });
+  });
+
+  test('approving a ticket for a device without a wallet creates that wallet', async () => {
+    const pc = backend.store.rewards.create({
+      familyId: backend.seed.family.id,
+      title: 'PC 20분',
+      type: 'time_ticket',
+      device: 'pc',
+      minutes: 20,
+      pricePoints: 10,
+      active: true,
+    });
+    const { id } = (await request(pc.id)).body as { id: string };
+    decideRedemption(backend.store, id, 'approve', null);
+    expect((await summary()).wallets).toContainEqual({
+      profile_id: childId,
+      device: 'pc',
+      balance_sec: 1200,
+    });
+  });
+
+  test('goods are approved, then fulfilled, without touching the wallets', async () => {
+    const before = await summary();
+    const { id } = (await request(reward('아이스크림').id)).body as { id: string };
+    expect(() => decideRedemption(backend.store, id, 'fulfil', null)).toThrow(
+      '승인된 신청만 지급 완료할 수 있습니다.',
+    );
+    decideRedemption(backend.store, id, 'approve', null);
+    decideRedemption(backend.store, id, 'fulfil', null);
+    expect((await summary()).wallets).toEqual(before.wallets);
+    expect(await listed('?status=fulfilled')).toMatchObject([{ id }]);
+    expect(() => decideRedemption(backend.store, id, 'reject', null)).toThrow(
+      '승인 대기 중인 신청만 거절할 수 있습니다.',
+    );
+    expect((await summary()).points_balance).toBe(SEED_POINTS - 80);
+  });
+});
+
+describe('GET /api/v1/redemptions', () => {
+  test('filters by status and profile within the caller’s family, newest first', async () => {
+    const first = (await request(reward('휴대폰 30분').id)).body as { id: string };
+    backend.clock.advanceSeconds(60);
+    const second = (await request(reward('태블릿 30분').id)).body as { id: string };
+    decideRedemption(backend.store, first.id, 'approve', null);
+    const parentId = backend.seed.parent.profile.id;
+
+    expect((await listed('')).map((r) => r.id)).toEqual([second.id, first.id]);
+    expect((await listed('?status=approved')).map((r) => r.id)).toEqual([first.id]);
+    expect(await listed(`?status=pending&profile_id=${parentId}`)).toEqual([]);
+  });
+});
