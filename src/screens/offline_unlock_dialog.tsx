@@ -1,0 +1,163 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { ActivityIndicator, Button, Dialog, Text } from 'react-native-paper';
+
+import { useAppTheme } from '../platform/app_theme';
+import type { CloseDialog, Dialogs } from '../platform/dialogs';
+import { FilledButton } from '../platform/filled_button';
+import { reportError } from '../platform/report_error';
+import { TextField } from '../platform/text_field';
+import type { ApiClient } from '../services/api_client';
+import {
+  DeviceControlException,
+  type DeviceControl,
+  type OfflineUnlockResult,
+} from '../services/device_control_channel';
+
+const _minPasswordLength = 6;
+const _tooShortMessage = '비밀번호는 6자 이상입니다';
+const _explanation = [
+  '인터넷이 없어도 기기에서 바로 풀 수 있어요.',
+  '해제 시간 동안의 사용 기록은 남고, 이력은 나중에 부모님 대시보드에 올라갑니다.',
+].join('\n');
+
+/**
+ * Lets a parent lift the device lock with the offline administrator password. Resolves with true
+ * only when the native side granted the unlock and the dialog closed for that reason; "닫기", the
+ * system back action and anything else give false. Lifting the lock is left to the caller.
+ */
+export async function showOfflineUnlockDialog(
+  dialogs: Dialogs,
+  api: ApiClient,
+  deviceControl: DeviceControl,
+): Promise<boolean> {
+  const granted = await dialogs.show<boolean>(
+    (close) => <_OfflineUnlockDialog api={api} deviceControl={deviceControl} close={close} />,
+    { barrierDismissible: false },
+  );
+  return granted === true;
+}
+
+/** The line shown for a refused password: the native text, with the attempts left when known. */
+function _refusalText(result: OfflineUnlockResult): string {
+  return result.attemptsLeft > 0
+    ? `${result.message} (남은 시도 ${result.attemptsLeft}회)`
+    : result.message;
+}
+
+/**
+ * The dialog's inside. The password lives only in this component's state, so it is gone as soon
+ * as the dialog closes and the component unmounts.
+ */
+const _OfflineUnlockDialog = function OfflineUnlockDialog({
+  deviceControl,
+  close,
+}: {
+  /** Kept with the other shared objects but not used: the check runs on the device, offline. */
+  api: ApiClient;
+  deviceControl: DeviceControl;
+  close: CloseDialog<boolean>;
+}) {
+  const theme = useAppTheme();
+  const mounted = useRef(false);
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  // The state above only changes on the next render; two quick submissions must still send one check.
+  const busyRef = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const _submit = useCallback(async () => {
+    if (busyRef.current) return;
+    const text = password.trim();
+    if (text.length < _minPasswordLength) {
+      setError(_tooShortMessage);
+      return;
+    }
+    busyRef.current = true;
+    setBusy(true);
+    setError(null);
+    try {
+      const result = await deviceControl.verifyOfflinePassword(text);
+      if (!mounted.current) return;
+      if (result.granted) {
+        close(true);
+        return;
+      }
+      setError(_refusalText(result));
+    } catch (caught) {
+      if (!(caught instanceof DeviceControlException)) {
+        reportError(caught);
+      } else if (mounted.current) {
+        setError(caught.message);
+      }
+    } finally {
+      busyRef.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  }, [password, deviceControl, close]);
+
+  const submit = useCallback(() => void _submit(), [_submit]);
+
+  return (
+    <>
+      <Dialog.Title>부모님 비상 해제</Dialog.Title>
+      <Dialog.Content>
+        <Text variant="bodySmall" style={styles.explanation}>
+          {_explanation}
+        </Text>
+        <TextField
+          label="오프라인 관리자 비밀번호"
+          value={password}
+          onChangeText={setPassword}
+          onSubmitEditing={submit}
+          secureTextEntry
+          autoFocus
+          autoCorrect={false}
+          autoCapitalize="none"
+          spellCheck={false}
+          autoComplete="off"
+          importantForAutofill="no"
+          textContentType="none"
+        />
+        {error !== null ? (
+          <Text variant="bodySmall" style={[styles.error, { color: theme.colors.error }]}>
+            {error}
+          </Text>
+        ) : null}
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button
+          mode="text"
+          disabled={busy}
+          contentStyle={styles.touchTarget}
+          onPress={() => close(false)}
+        >
+          닫기
+        </Button>
+        <FilledButton
+          compact
+          disabled={busy}
+          // The spinner replaces the label while a check runs; the name stays for screen readers.
+          accessibilityLabel="해제"
+          contentStyle={styles.touchTarget}
+          onPress={submit}
+        >
+          {busy ? <ActivityIndicator size={16} color={theme.colors.onSurfaceDisabled} /> : '해제'}
+        </FilledButton>
+      </Dialog.Actions>
+    </>
+  );
+};
+
+const styles = StyleSheet.create({
+  explanation: { marginBottom: 16 },
+  error: { marginTop: 8 },
+  touchTarget: { minHeight: 48 },
+});

@@ -1,0 +1,447 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Button, RefreshControl, StyleSheet } from 'react-native';
+
+import { Profile, type JsonMap } from '../models/models';
+import { MemoryKeyValueStore } from '../platform/key_value_store';
+import { useNavigator } from '../platform/navigation';
+import { reportError } from '../platform/report_error';
+import { ApiClient } from '../services/api_client';
+import { deferred, type Deferred } from '../testing/deferred';
+import { renderWithProviders } from '../testing/render_with_providers';
+import {
+  failure,
+  ok,
+  ScriptedHttpClient,
+  type ScriptedReply,
+} from '../testing/scripted_http_client';
+import { RewardCatalogScreen } from './reward_catalog_screen';
+
+jest.mock('../platform/report_error');
+
+const rewardsRoute = 'GET /api/v1/rewards';
+const walletsRoute = 'GET /api/v1/wallets';
+const redemptionsRoute = 'GET /api/v1/redemptions';
+const requestRoute = 'POST /api/v1/redemptions';
+const loadRoutes = [rewardsRoute, walletsRoute, redemptionsRoute];
+
+const rewardsHeading = '신청할 수 있는 보상';
+const successSuffix = ' 신청 완료! 부모님 승인을 기다려요';
+const muted = 'rgba(0, 0, 0, 0.451)';
+
+const profileJson = { id: 'kid-1', family_id: 'fam-1', name: '민준', role: 'child' };
+
+function rewardJson(id: string, title: string, pricePoints: number, extra: JsonMap = {}): JsonMap {
+  return { id, title, type: 'goods', price_points: pricePoints, ...extra };
+}
+
+function summaryJson(points: number, wallets: [string, number][] = []): JsonMap {
+  return {
+    profile: profileJson,
+    points_balance: points,
+    wallets: wallets.map(([device, seconds]) => ({
+      profile_id: 'kid-1',
+      device,
+      balance_sec: seconds,
+    })),
+  };
+}
+
+function redemptionJson(id: string, extra: JsonMap = {}): JsonMap {
+  return {
+    id,
+    profile_id: 'kid-1',
+    reward_id: 'rw-1',
+    status: 'pending',
+    requested_at: '2024-03-05T01:00:00Z',
+    reward_title: '아이스크림',
+    ...extra,
+  };
+}
+
+interface Catalogue {
+  rewards?: JsonMap[];
+  summaries?: JsonMap[];
+  redemptions?: JsonMap[];
+}
+
+/** A backend that answers every load with `catalogue` and every request with a new redemption. */
+function backend({ rewards = [], summaries = [summaryJson(0)], redemptions = [] }: Catalogue = {}) {
+  return new ScriptedHttpClient()
+    .on(rewardsRoute, ok(rewards))
+    .on(walletsRoute, ok(summaries))
+    .on(redemptionsRoute, ok(redemptions))
+    .on(requestRoute, ok(redemptionJson('new')));
+}
+
+function shopElement(http: ScriptedHttpClient) {
+  const api = new ApiClient({
+    baseUrl: 'http://127.0.0.1:8787',
+    httpClient: http,
+    store: new MemoryKeyValueStore(),
+  });
+  api.token = 'device-token';
+  return <RewardCatalogScreen api={api} profile={Profile.fromJson(profileJson)} />;
+}
+
+/** The shop as the home page; resolves once the first load has been drawn. */
+async function openShop(http: ScriptedHttpClient) {
+  renderWithProviders(shopElement(http));
+  await act(async () => undefined);
+}
+
+/** The shop pushed over a home page, as the timer screen opens it; `closed` settles on its pop. */
+async function pushShop(http: ScriptedHttpClient) {
+  let closed: Promise<void> | null = null;
+  function Home() {
+    const navigator = useNavigator();
+    const open = () => {
+      closed = navigator.push(shopElement(http));
+    };
+    return <Button title="상점 열기" onPress={open} />;
+  }
+  renderWithProviders(<Home />);
+  await act(async () => fireEvent.press(screen.getByText('상점 열기')));
+  return { closed: () => closed };
+}
+
+function routesSent(http: ScriptedHttpClient): string[] {
+  return http.requests.map((request) => `${request.method} ${new URL(request.url).pathname}`);
+}
+
+function requestButtons() {
+  return screen.queryAllByRole('button', { name: '신청' });
+}
+
+function expectLoadingView() {
+  expect(screen.getByRole('progressbar')).toBeTruthy();
+  expect(screen.queryByText(rewardsHeading)).toBeNull();
+}
+
+/** Answers `route` with the replies handed in by hand, one deferred per request. */
+function heldRoute(http: ScriptedHttpClient, route: string): Deferred<ScriptedReply>[] {
+  const held: Deferred<ScriptedReply>[] = [];
+  http.on(route, () => {
+    const reply = deferred<ScriptedReply>();
+    held.push(reply);
+    return reply.promise;
+  });
+  return held;
+}
+
+beforeEach(() => jest.mocked(reportError).mockClear());
+
+describe('the loaded catalogue', () => {
+  test('shows the balance card, the rewards and the requests, loaded one after another', async () => {
+    const http = backend({
+      rewards: [
+        rewardJson('rw-1', '태블릿 30분', 100, {
+          type: 'time_ticket',
+          device: 'tablet',
+          minutes: 30,
+        }),
+        rewardJson('rw-2', '아이스크림', 300),
+      ],
+      summaries: [
+        summaryJson(250, [
+          ['tablet', 119],
+          ['phone', 59],
+        ]),
+        summaryJson(9999),
+      ],
+      redemptions: [redemptionJson('d-1')],
+    });
+    await openShop(http);
+
+    expect(screen.getByText('250P')).toBeTruthy();
+    expect(screen.getByText('지금 쓸 수 있는 마일리지')).toBeTruthy();
+    expect(screen.getByText('태블릿 1분')).toBeTruthy();
+    expect(screen.getByText('휴대폰 0분')).toBeTruthy();
+    expect(screen.queryByText('시간권 없음')).toBeNull();
+    expect(screen.getByText('태블릿 30분 충전')).toBeTruthy();
+    expect(screen.getByText('부모님이 직접 챙겨 주는 보상')).toBeTruthy();
+    expect(screen.getByText('100P')).toBeTruthy();
+    expect(screen.getByText('300P')).toBeTruthy();
+    const [ticket, goods] = requestButtons();
+    expect(ticket).toBeEnabled();
+    expect(goods).toBeDisabled();
+    expect(screen.getByText('내 신청')).toBeTruthy();
+
+    expect(http.requests.map((request) => request.url)).toEqual([
+      'http://127.0.0.1:8787/api/v1/rewards?include_inactive=false',
+      'http://127.0.0.1:8787/api/v1/wallets?profile_id=kid-1',
+      'http://127.0.0.1:8787/api/v1/redemptions?profile_id=kid-1',
+    ]);
+  });
+
+  test('without a wallet summary it shows 0P and no tickets, and only free rewards are open', async () => {
+    await openShop(
+      backend({
+        rewards: [rewardJson('rw-1', '무료', 0), rewardJson('rw-2', '1점', 1)],
+        summaries: [],
+      }),
+    );
+    // The balance, and the price of the free reward.
+    expect(screen.getAllByText('0P')).toHaveLength(2);
+    expect(screen.getByText('시간권 없음')).toBeTruthy();
+    const [free, paid] = requestButtons();
+    expect(free).toBeEnabled();
+    expect(paid).toBeDisabled();
+  });
+
+  test.each([
+    ['equal to the price enables', 100, true],
+    ['one point below it disables', 99, false],
+  ])('a balance %s the request button', async (_, points, enabled) => {
+    await openShop(
+      backend({ rewards: [rewardJson('rw-1', '간식', 100)], summaries: [summaryJson(points)] }),
+    );
+    if (enabled) expect(requestButtons()[0]).toBeEnabled();
+    else expect(requestButtons()[0]).toBeDisabled();
+  });
+
+  test('an empty catalogue leaves the heading alone and no request section', async () => {
+    await openShop(backend());
+    expect(screen.getByText(rewardsHeading)).toBeTruthy();
+    expect(requestButtons()).toEqual([]);
+    expect(screen.queryByText('내 신청')).toBeNull();
+  });
+
+  test('lists every request in the backend order with its status label and colour', async () => {
+    const statuses = [
+      ['rejected', '거절됨', '#D9534F'],
+      ['pending', '승인 대기', '#E67E22'],
+      ['fulfilled', '지급 완료', muted],
+      ['approved', '승인됨', '#16A37B'],
+      ['canceled', '취소됨', muted],
+    ];
+    await openShop(
+      backend({
+        redemptions: statuses.map(([status], index) =>
+          redemptionJson(`d-${index}`, { status, reward_title: `보상 ${index}` }),
+        ),
+      }),
+    );
+    const labels = screen.getAllByText(/^(승인 대기|승인됨|거절됨|지급 완료|취소됨)$/);
+    expect(
+      labels.map((label) => [label.props.children, StyleSheet.flatten(label.props.style).color]),
+    ).toEqual(statuses.map(([, label, colour]) => [label, colour]));
+    expect(screen.getAllByText(/^보상 \d$/).map((title) => title.props.children)).toEqual([
+      '보상 0',
+      '보상 1',
+      '보상 2',
+      '보상 3',
+      '보상 4',
+    ]);
+  });
+
+  test('a request without a title reads "보상", dated by the local day', async () => {
+    // 15:30 UTC on 4 March is already 5 March in Seoul.
+    await openShop(
+      backend({
+        redemptions: [
+          redemptionJson('d-1', { reward_title: '', requested_at: '2024-03-04T15:30:00Z' }),
+        ],
+      }),
+    );
+    const row = screen.getByText('3/5 신청');
+    expect(row).toBeTruthy();
+    expect(screen.getByText('보상')).toBeTruthy();
+  });
+
+  test('thousands of requests are drawn a screenful at a time', async () => {
+    await openShop(
+      backend({
+        redemptions: Array.from({ length: 2000 }, (_, index) => redemptionJson(`d-${index}`)),
+      }),
+    );
+    const drawn = screen.getAllByText('승인 대기').length;
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(100);
+  });
+});
+
+describe('loading', () => {
+  test('asks for each list only after the one before has answered', async () => {
+    const http = backend();
+    const held = heldRoute(http, rewardsRoute);
+    await openShop(http);
+    expectLoadingView();
+    expect(routesSent(http)).toEqual([rewardsRoute]);
+
+    await act(async () => held[0].resolve(ok([])));
+    expect(routesSent(http)).toEqual(loadRoutes);
+    expect(screen.getByText(rewardsHeading)).toBeTruthy();
+  });
+
+  test.each([0, 1, 2])('stops at the first failing call (call %i)', async (failing) => {
+    const http = backend().on(loadRoutes[failing], failure(500, '서버 오류예요'));
+    await openShop(http);
+    expect(routesSent(http)).toEqual(loadRoutes.slice(0, failing + 1));
+  });
+
+  test('a failing first load shows its message in the body and no snack bar', async () => {
+    await openShop(backend().on(walletsRoute, failure(500, '서버 오류예요')));
+    expect(screen.getAllByText('서버 오류예요')).toHaveLength(1);
+    expect(screen.queryByText(rewardsHeading)).toBeNull();
+    expect(reportError).not.toHaveBeenCalled();
+  });
+
+  test('a reply the readers reject shows the general line and is reported', async () => {
+    await openShop(backend().on(rewardsRoute, ok([null])));
+    expect(screen.getByText('보상을 불러오지 못했어요')).toBeTruthy();
+    expect(reportError).toHaveBeenCalledTimes(1);
+  });
+
+  test('a failing reload shows the error view and a snack bar; the next one recovers', async () => {
+    const http = backend();
+    await openShop(http);
+    http.on(redemptionsRoute, failure(503, '잠시 뒤 다시 시도해 주세요'));
+    await act(async () => fireEvent.press(screen.getByLabelText('새로고침')));
+    expect(screen.getAllByText('잠시 뒤 다시 시도해 주세요')).toHaveLength(2);
+
+    http.on(redemptionsRoute, ok([]));
+    await act(async () => fireEvent.press(screen.getByLabelText('새로고침')));
+    expect(screen.getByText(rewardsHeading)).toBeTruthy();
+  });
+
+  test('pulling the list down reloads it', async () => {
+    const http = backend();
+    await openShop(http);
+    const pull = screen.UNSAFE_getByType(RefreshControl);
+    await act(async () => pull.props.onRefresh());
+    expect(routesSent(http)).toEqual([...loadRoutes, ...loadRoutes]);
+  });
+
+  test('the body follows the newest load; an older failing one still shows its snack bar', async () => {
+    const http = backend({ rewards: [rewardJson('rw-1', '첫 목록', 10)] });
+    await openShop(http);
+    const held = heldRoute(http, rewardsRoute);
+
+    await act(async () => fireEvent.press(screen.getByLabelText('새로고침')));
+    await act(async () => fireEvent.press(screen.getByLabelText('새로고침')));
+    expectLoadingView();
+
+    await act(async () => held[1].resolve(ok([rewardJson('rw-2', '새 목록', 10)])));
+    expect(screen.getByText('새 목록')).toBeTruthy();
+
+    await act(async () => held[0].resolve(failure(500, '예전 요청이 실패했어요')));
+    expect(screen.getByText('새 목록')).toBeTruthy();
+    expect(screen.getAllByText('예전 요청이 실패했어요')).toHaveLength(1);
+  });
+
+  test('an older load that succeeds late does not replace the newest one', async () => {
+    const http = backend();
+    await openShop(http);
+    const held = heldRoute(http, rewardsRoute);
+    await act(async () => fireEvent.press(screen.getByLabelText('새로고침')));
+    await act(async () => fireEvent.press(screen.getByLabelText('새로고침')));
+
+    await act(async () => held[1].resolve(failure(500, '새 요청이 실패했어요')));
+    await act(async () => held[0].resolve(ok([rewardJson('rw-1', '늦은 목록', 10)])));
+    expect(screen.queryByText('늦은 목록')).toBeNull();
+    expect(screen.getAllByText('새 요청이 실패했어요')).toHaveLength(2);
+  });
+});
+
+describe('requesting a reward', () => {
+  test.each([
+    ['a title', '아이스크림'],
+    ['an empty title', ''],
+  ])('with %s sends the request, tells the child and reloads', async (_, title) => {
+    const http = backend({
+      rewards: [rewardJson('rw-9', title, 50)],
+      summaries: [summaryJson(80)],
+    });
+    await openShop(http);
+    await act(async () => fireEvent.press(requestButtons()[0]));
+
+    expect(http.sent(requestRoute).map((request) => request.body)).toEqual([
+      JSON.stringify({ profile_id: 'kid-1', reward_id: 'rw-9' }),
+    ]);
+    expect(screen.getByText(`${title}${successSuffix}`)).toBeTruthy();
+    expect(routesSent(http)).toEqual([...loadRoutes, requestRoute, ...loadRoutes]);
+    expect(requestButtons()[0]).toBeEnabled();
+  });
+
+  test('disables every button while it runs; a refusal tells why and reloads nothing', async () => {
+    const http = backend({
+      rewards: [rewardJson('rw-1', '간식', 10), rewardJson('rw-2', '책', 20)],
+      summaries: [summaryJson(100)],
+    });
+    await openShop(http);
+    const held = heldRoute(http, requestRoute);
+    await act(async () => fireEvent.press(requestButtons()[1]));
+    for (const button of requestButtons()) expect(button).toBeDisabled();
+    await act(async () => fireEvent.press(requestButtons()[0]));
+    expect(held).toHaveLength(1);
+
+    await act(async () => held[0].resolve(failure(409, '마일리지가 부족해요')));
+    expect(screen.getByText('마일리지가 부족해요')).toBeTruthy();
+    expect(routesSent(http)).toEqual([...loadRoutes, requestRoute]);
+    for (const button of requestButtons()) expect(button).toBeEnabled();
+  });
+
+  test('a failing reload after a success replaces the success snack bar', async () => {
+    const http = backend({
+      rewards: [rewardJson('rw-1', '간식', 10)],
+      summaries: [summaryJson(10)],
+    });
+    await openShop(http);
+    http.on(walletsRoute, failure(500, '지갑을 못 읽었어요'));
+    await act(async () => fireEvent.press(requestButtons()[0]));
+    expect(screen.queryByText(`간식${successSuffix}`)).toBeNull();
+    expect(screen.getAllByText('지갑을 못 읽었어요')).toHaveLength(2);
+  });
+
+  test('a reply the readers reject is reported and reloads nothing', async () => {
+    const http = backend({
+      rewards: [rewardJson('rw-1', '간식', 10)],
+      summaries: [summaryJson(10)],
+    });
+    await openShop(http);
+    http.on(requestRoute, ok({}));
+    await act(async () => fireEvent.press(requestButtons()[0]));
+    expect(reportError).toHaveBeenCalledTimes(1);
+    expect(routesSent(http)).toEqual([...loadRoutes, requestRoute]);
+    expect(requestButtons()[0]).toBeEnabled();
+  });
+});
+
+describe('a closed shop', () => {
+  test('the back arrow closes it', async () => {
+    const { closed } = await pushShop(backend());
+    expect(screen.getByText('보상 상점')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByLabelText('뒤로')));
+    await closed();
+    expect(screen.queryByText('보상 상점')).toBeNull();
+  });
+
+  test('a load that answers later sends nothing more and shows nothing', async () => {
+    const http = backend();
+    const held = heldRoute(http, rewardsRoute);
+    await pushShop(http);
+    await act(async () => fireEvent.press(screen.getByLabelText('뒤로')));
+    await act(async () => held[0].resolve(failure(500, '늦은 실패')));
+    expect(routesSent(http)).toEqual([rewardsRoute]);
+    expect(screen.queryByText('늦은 실패')).toBeNull();
+  });
+
+  test.each([
+    ['succeeds', ok(redemptionJson('new'))],
+    ['is refused', failure(409, '마일리지가 부족해요')],
+  ])('a request that %s after closing neither reloads nor tells', async (_, reply) => {
+    const http = backend({
+      rewards: [rewardJson('rw-1', '간식', 10)],
+      summaries: [summaryJson(10)],
+    });
+    const held = heldRoute(http, requestRoute);
+    await pushShop(http);
+    await act(async () => fireEvent.press(requestButtons()[0]));
+    await act(async () => fireEvent.press(screen.getByLabelText('뒤로')));
+
+    await act(async () => held[0].resolve(reply));
+    expect(routesSent(http)).toEqual([...loadRoutes, requestRoute]);
+    expect(screen.queryByText(/신청 완료|마일리지가 부족해요/)).toBeNull();
+    expect(screen.getByText('상점 열기')).toBeTruthy();
+  });
+});
