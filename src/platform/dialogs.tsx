@@ -31,6 +31,8 @@ export interface Dialogs {
     render: (close: CloseDialog<T>) => ReactNode,
     options: DialogOptions,
   ): Promise<T | undefined>;
+  /** Dismisses every open dialog, as when the screen that opened them has gone away. */
+  dismissAll(): void;
 }
 
 interface OpenDialog {
@@ -53,6 +55,7 @@ export function useDialogs(): Dialogs {
 export function DialogHost({ children }: { children: ReactNode }) {
   const [open, setOpen] = useState<readonly OpenDialog[]>([]);
   const nextId = useRef(0);
+  const closers = useRef(new Map<number, CloseDialog<unknown>>());
 
   const dialogs = useMemo<Dialogs>(
     () => ({
@@ -64,6 +67,7 @@ export function DialogHost({ children }: { children: ReactNode }) {
           const close: CloseDialog<unknown> = (value) => {
             if (closed) return;
             closed = true;
+            closers.current.delete(id);
             setOpen((current) => current.filter((dialog) => dialog.id !== id));
             resolve(value as T | undefined);
           };
@@ -73,8 +77,12 @@ export function DialogHost({ children }: { children: ReactNode }) {
             options,
             close,
           };
+          closers.current.set(id, close);
           setOpen((current) => [...current, entry]);
         });
+      },
+      dismissAll() {
+        for (const close of [...closers.current.values()]) close();
       },
     }),
     [],

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Button, Text } from 'react-native';
 
 import { renderWithProviders } from '../testing/render_with_providers';
+import { useDialogs } from './dialogs';
 import { useNavigator } from './navigation';
 
 function Page({ name, onPushed }: { name: string; onPushed: (done: Promise<void>) => void }) {
@@ -49,4 +50,38 @@ test('pop on the home screen does nothing', async () => {
   renderWithProviders(<Page name="home" onPushed={() => undefined} />);
   await act(async () => fireEvent.press(screen.getByText('pop from home')));
   expect(screen.getByText('home')).toBeTruthy();
+});
+
+test('removing a page dismisses the dialogs open over it', async () => {
+  const results: (string | undefined)[] = [];
+  function Asking() {
+    const navigator = useNavigator();
+    const dialogs = useDialogs();
+    return (
+      <>
+        <Button
+          title="ask"
+          onPress={() =>
+            void dialogs
+              .show<string>(() => <Text>question</Text>, { barrierDismissible: false })
+              .then((answer) => results.push(answer))
+          }
+        />
+        <Button title="leave" onPress={() => navigator.pop()} />
+      </>
+    );
+  }
+  function Home() {
+    const navigator = useNavigator();
+    return <Button title="open" onPress={() => void navigator.push(<Asking />)} />;
+  }
+  renderWithProviders(<Home />);
+  fireEvent.press(screen.getByText('open'));
+  fireEvent.press(await screen.findByText('ask'));
+  expect(await screen.findByText('question')).toBeTruthy();
+
+  // As the browser's back button would: the page goes while its dialog is open.
+  await act(async () => fireEvent.press(screen.getByText('leave')));
+  expect(screen.queryByText('question')).toBeNull();
+  expect(results).toEqual([undefined]);
 });

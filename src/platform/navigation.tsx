@@ -19,6 +19,8 @@ import {
 } from 'react';
 import { Platform } from 'react-native';
 
+import { useDialogs } from './dialogs';
+
 /** Pushes screens and waits for them to go away. */
 export interface Navigator {
   /** Shows `screen` as a new page on top and resolves once that page has left the stack. */
@@ -76,8 +78,10 @@ function webLinking(pages: ReadonlyMap<string, PageEntry>): LinkingOptions<Stack
 }
 
 /**
- * The navigation stack with `home` at the bottom; `title` names the app in the browser's tab. Every screen draws its own app bar. Android's
- * back button and, on the web, the browser's back button remove the top page.
+ * The navigation stack with `home` at the bottom; `title` names the app in the browser's tab.
+ * Every screen draws its own app bar. Android's back button and, on the web, the browser's back
+ * button remove the top page. Must sit inside `DialogHost`: removing a page dismisses the dialogs
+ * open over it.
  */
 export function NavigationRoot({ home, title }: { home: ReactElement; title: string }) {
   const ref = useNavigationContainerRef<StackParams>();
@@ -103,17 +107,19 @@ export function NavigationRoot({ home, title }: { home: ReactElement; title: str
     [ref, pages],
   );
 
+  const dialogs = useDialogs();
   const onStateChange = useCallback(
     (state: NavigationState | undefined) => {
       const live = livePageIds(state);
-      for (const [pageId, entry] of pages) {
-        if (!live.has(pageId)) {
-          pages.delete(pageId);
-          entry.removed();
-        }
+      const removed = [...pages].filter(([pageId]) => !live.has(pageId));
+      // Dialogs belong to the top page, and the browser's back button can remove it under one.
+      if (removed.length > 0) dialogs.dismissAll();
+      for (const [pageId, entry] of removed) {
+        pages.delete(pageId);
+        entry.removed();
       }
     },
-    [pages],
+    [pages, dialogs],
   );
 
   const renderHome = useCallback(() => home, [home]);

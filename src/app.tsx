@@ -1,0 +1,44 @@
+import { StatusBar } from 'expo-status-bar';
+import { useMemo } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
+
+import type { AppMode } from './app_mode';
+import { buildAppTheme } from './app_theme';
+import { DialogHost } from './platform/dialogs';
+import { NavigationRoot } from './platform/navigation';
+import { ModeSelectScreen } from './screens/mode_select_screen';
+import type { ApiClient } from './services/api_client';
+import type { DeviceControl } from './services/device_control_channel';
+
+export { buildAppTheme };
+
+/** The name the operating system shows for the app, e.g. in the task switcher. */
+export const APP_TITLE = '쿼빈 자녀';
+
+/** The root of the interface: theme, dialogs and the navigation stack over the home screen. */
+export function QuorvaneApp({
+  api,
+  mode,
+  deviceControl,
+}: {
+  api: ApiClient;
+  mode: AppMode;
+  deviceControl: DeviceControl;
+}) {
+  const theme = useMemo(() => buildAppTheme(), []);
+  const home = useMemo(
+    () => <ModeSelectScreen api={api} mode={mode} deviceControl={deviceControl} />,
+    [api, mode, deviceControl],
+  );
+  return (
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <PaperProvider theme={theme}>
+        <StatusBar style="dark" />
+        <DialogHost>
+          <NavigationRoot title={APP_TITLE} home={home} />
+        </DialogHost>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}

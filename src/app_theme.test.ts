@@ -1,0 +1,37 @@
+import { buildAppTheme } from './app_theme';
+
+describe('buildAppTheme', () => {
+  test('a light Material 3 scheme generated from the blue seed 0xFF2F6BFF', () => {
+    const theme = buildAppTheme();
+    expect(theme.isV3).toBe(true);
+    expect(theme.dark).toBe(false);
+    // The tonal-spot roles of the seed (light), pinned so that a change of algorithm shows.
+    expect(theme.colors).toMatchObject({
+      primary: '#4C5C92',
+      onPrimary: '#FFFFFF',
+      primaryContainer: '#DBE1FF',
+      onSurface: '#1A1B21',
+    });
+  });
+
+  test('the component settings', () => {
+    const { app, colors } = buildAppTheme();
+    expect(app).toEqual({
+      screenBackground: '#F7F8FB',
+      appBar: {
+        backgroundColor: '#F7F8FB',
+        titleStyle: { fontSize: 20, fontWeight: '700', color: colors.onSurface },
+      },
+      filledButton: {
+        style: { alignSelf: 'stretch', borderRadius: 14 },
+        contentStyle: { minHeight: 52 },
+        labelStyle: { fontSize: 16, fontWeight: '700' },
+      },
+      textField: {
+        backgroundColor: '#FFFFFF',
+        outlineColor: '#E3E6ED',
+        outlineStyle: { borderRadius: 14, borderWidth: 1 },
+      },
+    });
+  });
+});

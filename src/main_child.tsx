@@ -1,0 +1,126 @@
+import { registerRootComponent } from 'expo';
+import * as SplashScreen from 'expo-splash-screen';
+import { useEffect, useState } from 'react';
+import { Platform } from 'react-native';
+
+import { QuorvaneApp } from './app';
+import { AppMode } from './app_mode';
+import { resolveApiBaseUrl } from './base_url';
+import type { HttpClient } from './platform/http_client';
+import { createPlatformStore, type KeyValueStore } from './platform/key_value_store';
+import { reportError } from './platform/report_error';
+import { ApiClient } from './services/api_client';
+import { DeviceControl } from './services/device_control_channel';
+
+// Asked at load, before anything waits: the launch screen stays up while the sign-in is read.
+SplashScreen.preventAutoHideAsync().catch(reportError);
+
+/** The two objects that live as long as the process and are handed down by reference. */
+export interface StartedApp {
+  readonly api: ApiClient;
+  readonly deviceControl: DeviceControl;
+}
+
+/** What start-up builds the client from. */
+export interface StartAppOptions {
+  readonly baseUrl: string;
+  readonly store: KeyValueStore;
+  /** Defaults to the client's own fetch transport. */
+  readonly httpClient?: HttpClient;
+}
+
+/**
+ * Creates the one `ApiClient`, restores the stored sign-in into it and creates the one
+ * `DeviceControl`. Sends nothing to the backend and calls nothing on the channel. A store that
+ * cannot be read is reported and the app starts signed out; it never fails start-up.
+ */
+export async function startApp({
+  baseUrl,
+  store,
+  httpClient,
+}: StartAppOptions): Promise<StartedApp> {
+  const api = await _restoredClient({ baseUrl, store, httpClient });
+  return { api, deviceControl: new DeviceControl() };
+}
+
+async function _restoredClient(options: StartAppOptions): Promise<ApiClient> {
+  const api = new ApiClient(options);
+  try {
+    await api.restoreSession();
+    return api;
+  } catch (error) {
+    reportError(error);
+    // The half-restored client is dropped before anything sees it, so the app starts cleanly
+    // signed out. The store is left alone: a sign-in in it comes back once it reads again.
+    return new ApiClient(options);
+  }
+}
+
+/**
+ * Starts the child app: the build's base URL, the restored sign-in, the device control, then the
+ * root app. Resolves once start-up is done; rejects (and the root shows nothing but the error)
+ * when the build's `EXPO_PUBLIC_API_BASE_URL` is not allowed.
+ */
+export async function main(): Promise<void> {
+  const started = _start();
+  // Registered at once, before the first wait: iOS and Android start the registered root as soon
+  // as the bundle has run. It draws nothing, under the launch screen, until `started` settles.
+  registerRootComponent(function QuorvaneRoot() {
+    return <_StartedRoot started={started} />;
+  });
+  await started;
+}
+
+async function _start(): Promise<StartedApp> {
+  const baseUrl = resolveApiBaseUrl(process.env.EXPO_PUBLIC_API_BASE_URL);
+  const app = await startApp({ baseUrl, store: createPlatformStore() });
+  _installDeviceSimulatorWhenAsked();
+  return app;
+}
+
+type _Outcome = { readonly app: StartedApp } | { readonly error: unknown };
+
+function _hideLaunchScreen(): void {
+  SplashScreen.hideAsync().catch(reportError);
+}
+
+// Nothing until start-up is done, then the root app; a failed start-up is thrown here, where it
+// is seen. The function keeps a capitalised name because the hook rules recognise components by it.
+const _StartedRoot = function StartedRoot({ started }: { started: Promise<StartedApp> }) {
+  const [outcome, setOutcome] = useState<_Outcome | null>(null);
+  useEffect(() => {
+    started.then(
+      (app) => setOutcome({ app }),
+      (error: unknown) => {
+        _hideLaunchScreen();
+        setOutcome({ error });
+      },
+    );
+  }, [started]);
+  // Effects run after the tree below has been committed, so the first screen is there to show.
+  useEffect(() => {
+    if (outcome !== null && 'app' in outcome) _hideLaunchScreen();
+  }, [outcome]);
+
+  if (outcome === null) return null;
+  if ('error' in outcome) throw outcome.error;
+  const { api, deviceControl } = outcome.app;
+  return <QuorvaneApp api={api} mode={AppMode.child} deviceControl={deviceControl} />;
+};
+
+type _DeviceSimulatorModule = typeof import('./dev/device_simulator');
+
+function _installDeviceSimulatorWhenAsked(): void {
+  // The flag is compared right here, in a plain `if`, so that a build without it folds the test
+  // to false and leaves the simulator out of the bundle.
+  if (process.env.EXPO_PUBLIC_DEVICE_SIMULATOR === '1') {
+    // Only the web looks for a native side in JavaScript.
+    if (Platform.OS === 'web') {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const simulator = require('./dev/device_simulator') as _DeviceSimulatorModule;
+      simulator.installDeviceSimulator({
+        password: process.env.EXPO_PUBLIC_DEVICE_SIMULATOR_PASSWORD,
+      });
+    }
+  }
+}

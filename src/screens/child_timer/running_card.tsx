@@ -1,0 +1,113 @@
+import { useKeepAwake } from 'expo-keep-awake';
+import { memo, useEffect } from 'react';
+import { AccessibilityInfo, Platform, StyleSheet } from 'react-native';
+import { Button, Card, Text } from 'react-native-paper';
+
+import type { StudySession } from '../../models/models';
+import { useAppTheme } from '../../platform/app_theme';
+import { FilledButton } from '../../platform/filled_button';
+import { ProgressRing } from '../../platform/progress_ring';
+import { useElapsedSec, type ElapsedCounter } from './elapsed_counter';
+
+/** Seconds as minutes and seconds, each at least two digits: 65 → "01:05", 14400 → "240:00". */
+export function _mmss(seconds: number): string {
+  const s = Math.max(0, seconds);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${pad(Math.floor(s / 60))}:${pad(s % 60)}`;
+}
+
+/**
+ * The share of the target reached, in whole percent from 0 to 100, halves rounded up. Worked in
+ * integers, so that an exact half (1 s of 200 s) is not lost to floating-point error, and in
+ * BigInt, because 200 times a target that a reply may bring can pass the safe-integer range.
+ */
+export function progressPercent(elapsedSec: number, targetSec: number): number {
+  if (!(targetSec > 0)) return 0;
+  const target = BigInt(targetSec);
+  const reached = BigInt(Math.min(Math.max(elapsedSec, 0), targetSec));
+  return Number((200n * reached + target) / (2n * target));
+}
+
+/** What screen readers hear: the whole minutes left, so the text changes once a minute. */
+export function timeLeftAnnouncement(secondsLeft: number): string {
+  return `남은 시간 ${Math.ceil(Math.max(0, secondsLeft) / 60)}분`;
+}
+
+/** What the running card needs from the screen. */
+export interface RunningCardProps {
+  readonly session: StudySession;
+  readonly counter: ElapsedCounter;
+  readonly busy: boolean;
+  readonly onFinish: () => void;
+  readonly onGiveUp: () => void;
+}
+
+const _ringSize = 220;
+
+/**
+ * The card of a running session: the ring with the time left and the share reached, the counted
+ * seconds, and the finish and give-up buttons. The only part of the page that reads the count, so
+ * a tick redraws this card alone. Keeps the screen awake while shown: ticks stop while the device
+ * sleeps, and that time would not be counted.
+ */
+export const RunningCard = memo(function RunningCard({
+  session,
+  counter,
+  busy,
+  onFinish,
+  onGiveUp,
+}: RunningCardProps) {
+  const { colors } = useAppTheme();
+  const elapsed = useElapsedSec(counter);
+  // The web's wake lock may be missing; its release would then reject with nobody to hear it.
+  useKeepAwake(undefined, { suppressDeactivateWarnings: true });
+  const target = session.targetSec;
+  const progress = target > 0 ? Math.min(1, Math.max(0, elapsed / target)) : 0;
+  const announcement = timeLeftAnnouncement(target - elapsed);
+  useEffect(() => {
+    // Android and the web read the live region below; iOS needs to be told.
+    if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(announcement);
+  }, [announcement]);
+
+  return (
+    <Card mode="contained" style={[styles.card, { backgroundColor: colors.surface }]}>
+      <Card.Content style={styles.content}>
+        <ProgressRing
+          progress={progress}
+          size={_ringSize}
+          strokeWidth={14}
+          color={colors.primary}
+          trackColor={colors.surfaceVariant}
+        >
+          <Text variant="displaySmall" style={[styles.timeLeft, { color: colors.onSurface }]}>
+            {_mmss(target - elapsed)}
+          </Text>
+          <Text variant="titleMedium" style={{ color: colors.onSurfaceVariant }}>
+            {`${progressPercent(elapsed, target)}%`}
+          </Text>
+        </ProgressRing>
+        <Text accessibilityLiveRegion="polite" aria-live="polite" style={styles.announcement}>
+          {announcement}
+        </Text>
+        <Text variant="bodyLarge" style={{ color: colors.onSurfaceVariant }}>
+          {`목표 ${target}초 중 ${elapsed}초`}
+        </Text>
+        <FilledButton icon="check-circle" disabled={busy} onPress={onFinish}>
+          다 했어요
+        </FilledButton>
+        <Button mode="text" disabled={busy} onPress={onGiveUp} contentStyle={styles.textButton}>
+          그만할래요
+        </Button>
+      </Card.Content>
+    </Card>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { marginHorizontal: 16, marginTop: 16, borderRadius: 20 },
+  content: { alignItems: 'center', gap: 12, paddingVertical: 20 },
+  timeLeft: { fontWeight: '700' },
+  // Heard, not seen: the ring already shows the time to the second.
+  announcement: { position: 'absolute', width: 1, height: 1, opacity: 0, overflow: 'hidden' },
+  textButton: { minHeight: 48 },
+});

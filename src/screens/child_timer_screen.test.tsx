@@ -1,0 +1,454 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+
+import { ConnectionError } from '../platform/http_client';
+import { PlatformError } from '../platform/method_channel';
+import { reportError } from '../platform/report_error';
+import {
+  assignmentJson,
+  sentBodies,
+  sessionJson,
+  settle,
+  showTimer,
+  timerBackend,
+  timerRoutes,
+  walletSummaryJson,
+  type TimerBackend,
+} from '../testing/child_timer_fixtures';
+import { deferred } from '../testing/deferred';
+import { failure, ok, type ScriptedReply } from '../testing/scripted_http_client';
+
+jest.mock('../platform/report_error');
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+  jest.mocked(reportError).mockClear();
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+const pickerLabel = '어떤 과제를 할까요? (선택)';
+const rangeMessage = '5분에서 240분 사이로 입력해 주세요';
+
+function header() {
+  return within(screen.getByTestId('child-timer-header'));
+}
+
+function pullToRefresh() {
+  act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+}
+
+function refreshing(): boolean {
+  return screen.UNSAFE_getByType(RefreshControl).props.refreshing;
+}
+
+function chipSelected(label: string): boolean {
+  return screen.getByRole('button', { name: label }).props.accessibilityState.selected;
+}
+
+/** Opens the assignment drop-down; the menu measures itself in a microtask after the press. */
+async function openPicker() {
+  await act(async () => fireEvent.press(screen.getByLabelText(pickerLabel)));
+}
+
+function startButton(minutes: number) {
+  return screen.getByRole('button', { name: `${minutes}분 타이머 시작` });
+}
+
+/** A backend whose first load brings 120 points, two wallets, a lock and two assignments. */
+function loadedBackend(): TimerBackend {
+  const backend = timerBackend();
+  backend.http
+    .on(timerRoutes.wallets, ok([walletSummaryJson(120, [['phone', 600]])]))
+    .on(timerRoutes.assignments, ok([assignmentJson('a1'), assignmentJson('a2')]));
+  backend.answerNative((method) => (method === 'lockState' ? 'locked' : null));
+  return backend;
+}
+
+describe('loading and the header', () => {
+  test('before the first load ends the header shows the initial values', async () => {
+    const backend = timerBackend();
+    const wallets = deferred<ScriptedReply>();
+    backend.http.on(timerRoutes.wallets, () => wallets.promise);
+    await showTimer(backend);
+
+    expect(header().getByText('0P')).toBeTruthy();
+    expect(header().getByText('모은 마일리지 · 기기 제어 없음')).toBeTruthy();
+    expect(header().getByText('시간권 없음')).toBeTruthy();
+    expect(screen.queryByText('오늘의 과제')).toBeNull();
+    expect(screen.queryByLabelText(pickerLabel)).toBeNull();
+  });
+
+  test('only the first summary counts, and wallets show whole minutes rounded down', async () => {
+    const backend = timerBackend();
+    backend.http.on(
+      timerRoutes.wallets,
+      ok([
+        walletSummaryJson(120, [
+          ['phone', 59],
+          ['tablet', 119],
+          ['pc', 3600],
+        ]),
+        walletSummaryJson(999, [['phone', 6000]]),
+      ]),
+    );
+    await showTimer(backend);
+
+    expect(header().getByText('120P')).toBeTruthy();
+    expect(header().getByText('휴대폰 0분')).toBeTruthy();
+    expect(header().getByText('태블릿 1분')).toBeTruthy();
+    expect(header().getByText('PC 60분')).toBeTruthy();
+    expect(header().queryByText('시간권 없음')).toBeNull();
+    expect(screen.queryByText('999P')).toBeNull();
+  });
+
+  test('an empty wallets reply gives 0 points and no wallets', async () => {
+    await showTimer();
+    expect(header().getByText('0P')).toBeTruthy();
+    expect(header().getByText('시간권 없음')).toBeTruthy();
+  });
+
+  test.each([
+    ['unlocked', '사용 가능'],
+    ['locked', '오늘 시간 모두 사용'],
+    ['curfew', '심야 차단 중'],
+    ['something else', '기기 제어 없음'],
+  ])('lock state %s reads "%s"', async (reply, label) => {
+    const backend = timerBackend();
+    backend.answerNative(() => reply);
+    await showTimer(backend);
+    expect(header().getByText(`모은 마일리지 · ${label}`)).toBeTruthy();
+  });
+
+  test('assignments follow the heading in the order received', async () => {
+    const backend = timerBackend();
+    backend.http.on(
+      timerRoutes.assignments,
+      ok([
+        assignmentJson('a1', { book: '수학', range: '3단원', target_min: 25 }),
+        assignmentJson('a2', { book: '', range: '', due_date: '2024-12-31' }),
+      ]),
+    );
+    await showTimer(backend);
+
+    expect(screen.getByText('오늘의 과제')).toBeTruthy();
+    const cards = screen.getAllByTestId('child-timer-assignment');
+    expect(within(cards[0]).getByText('수학 3단원')).toBeTruthy();
+    expect(within(cards[0]).getByText('목표 25분 · 마감 3/5')).toBeTruthy();
+    // Empty book and range leave the one joining space.
+    expect(within(cards[1]).getByText(' ', { normalizer: (text) => text })).toBeTruthy();
+    expect(within(cards[1]).getByText('목표 40분 · 마감 12/31')).toBeTruthy();
+  });
+
+  test('the three sources are asked one after another, never in parallel', async () => {
+    const backend = timerBackend();
+    const wallets = deferred<ScriptedReply>();
+    const assignments = deferred<ScriptedReply>();
+    backend.http
+      .on(timerRoutes.wallets, () => wallets.promise)
+      .on(timerRoutes.assignments, () => assignments.promise);
+    await showTimer(backend);
+    expect(backend.http.sent(timerRoutes.assignments)).toHaveLength(0);
+
+    wallets.resolve(ok([walletSummaryJson(50)]));
+    await settle();
+    expect(backend.http.sent(timerRoutes.assignments)).toHaveLength(1);
+    expect(backend.channelCalls).toEqual([]);
+    expect(header().getByText('0P')).toBeTruthy();
+
+    assignments.resolve(ok([]));
+    await settle();
+    expect(backend.channelCalls).toEqual(['lockState']);
+    expect(header().getByText('50P')).toBeTruthy();
+  });
+
+  type Breakage = (backend: TimerBackend) => void;
+  const offline: Breakage = (backend) =>
+    backend.http.on(timerRoutes.wallets, () => {
+      throw new ConnectionError('refused');
+    });
+  test.each<[string, Breakage, string | null, boolean]>([
+    [
+      'the wallets',
+      (backend) => backend.http.on(timerRoutes.wallets, failure(500, '지갑을 불러오지 못했어요')),
+      '지갑을 불러오지 못했어요',
+      false,
+    ],
+    ['the connection', offline, '서버에 연결할 수 없습니다. 인터넷 상태를 확인해 주세요.', false],
+    [
+      'the assignments',
+      (backend) =>
+        backend.http.on(timerRoutes.assignments, failure(503, '과제를 불러오지 못했어요')),
+      '과제를 불러오지 못했어요',
+      false,
+    ],
+    [
+      'the lock state',
+      (backend) =>
+        backend.answerNative(() => {
+          throw new PlatformError('BROKEN', '잠금 상태를 알 수 없어요');
+        }),
+      null,
+      false,
+    ],
+    [
+      'a malformed reply',
+      (backend) => backend.http.on(timerRoutes.assignments, ok([null])),
+      null,
+      true,
+    ],
+  ])('a reload failing in %s applies nothing', async (_, breakIt, message, reported) => {
+    const backend = await showTimer(loadedBackend());
+    backend.http
+      .on(timerRoutes.wallets, ok([walletSummaryJson(999)]))
+      .on(timerRoutes.assignments, ok([]));
+    backend.answerNative(() => 'unlocked');
+    breakIt(backend);
+
+    pullToRefresh();
+    await settle();
+
+    expect(header().getByText('120P')).toBeTruthy();
+    expect(header().getByText('휴대폰 10분')).toBeTruthy();
+    expect(header().getByText('모은 마일리지 · 오늘 시간 모두 사용')).toBeTruthy();
+    expect(screen.getAllByTestId('child-timer-assignment')).toHaveLength(2);
+    if (message === null) {
+      expect(screen.queryByText(/못했어요|연결할 수 없습니다|잠금 상태/)).toBeNull();
+    } else {
+      expect(screen.getByText(message)).toBeTruthy();
+    }
+    expect(jest.mocked(reportError).mock.calls.length > 0).toBe(reported);
+    expect(refreshing()).toBe(false);
+  });
+
+  test('pull-to-refresh keeps its indicator until the load ends, and the last load wins', async () => {
+    const backend = await showTimer();
+    const wallets = deferred<ScriptedReply>();
+    backend.http.on(timerRoutes.wallets, () => wallets.promise);
+
+    pullToRefresh();
+    expect(refreshing()).toBe(true);
+    await settle();
+    expect(refreshing()).toBe(true);
+
+    wallets.resolve(ok([walletSummaryJson(75)]));
+    await settle();
+    expect(refreshing()).toBe(false);
+    expect(header().getByText('75P')).toBeTruthy();
+  });
+
+  test('a second message replaces the first at once', async () => {
+    const backend = await showTimer();
+    backend.http.on(timerRoutes.wallets, failure(500, '첫 번째 오류'));
+    pullToRefresh();
+    await settle();
+    expect(screen.getByText('첫 번째 오류')).toBeTruthy();
+
+    backend.http.on(timerRoutes.wallets, failure(500, '두 번째 오류'));
+    pullToRefresh();
+    await settle();
+    expect(screen.queryByText('첫 번째 오류')).toBeNull();
+    expect(screen.getByText('두 번째 오류')).toBeTruthy();
+  });
+
+  test('a load that ends after the screen was removed changes nothing', async () => {
+    const backend = timerBackend();
+    const wallets = deferred<ScriptedReply>();
+    backend.http.on(timerRoutes.wallets, () => wallets.promise);
+    await showTimer(backend, { pushed: true });
+    fireEvent.press(screen.getByLabelText('뒤로'));
+    await settle();
+
+    wallets.resolve(failure(500, '늦은 오류'));
+    await settle();
+    expect(screen.queryByText('늦은 오류')).toBeNull();
+    expect(screen.getByText('타이머 열기')).toBeTruthy();
+    expect(reportError).not.toHaveBeenCalled();
+  });
+});
+
+describe('goal setup', () => {
+  function applyMinutes(text: string) {
+    fireEvent.changeText(screen.getByLabelText('직접 입력 (분)'), text);
+    fireEvent.press(screen.getByText('적용'));
+  }
+
+  test('the goal starts at 15 and a tap on the selected chip keeps it', async () => {
+    await showTimer();
+    expect(chipSelected('15분')).toBe(true);
+    expect(startButton(15)).toBeTruthy();
+
+    fireEvent.press(screen.getByText('15분'));
+    expect(chipSelected('15분')).toBe(true);
+    fireEvent.press(screen.getByText('20분'));
+    expect(chipSelected('20분')).toBe(true);
+    expect(chipSelected('15분')).toBe(false);
+    expect(startButton(20)).toBeTruthy();
+  });
+
+  test.each([
+    ['5', 5],
+    ['240', 240],
+    ['  25 ', 25],
+    ['+30', 30],
+    ['0x1E', 30],
+    ['4', null],
+    ['241', null],
+    ['', null],
+    ['   ', null],
+    ['열다섯', null],
+    ['abc', null],
+    ['-20', null],
+    ['12.5', null],
+    ['1e2', null],
+  ])('the typed goal "%s" gives %p', async (text, goal) => {
+    await showTimer();
+    applyMinutes(text);
+    if (goal === null) {
+      expect(screen.getByText(rangeMessage)).toBeTruthy();
+      expect(startButton(15)).toBeTruthy();
+    } else {
+      expect(screen.queryByText(rangeMessage)).toBeNull();
+      expect(startButton(goal)).toBeTruthy();
+      expect(chipSelected('30분')).toBe(goal === 30);
+      expect(chipSelected('15분')).toBe(false);
+    }
+    // The field keeps what was typed either way.
+    expect(screen.getByLabelText('직접 입력 (분)').props.value).toBe(text);
+  });
+
+  test('the keyboard submit applies the typed goal, and a later chip leaves the text alone', async () => {
+    await showTimer();
+    const field = screen.getByLabelText('직접 입력 (분)');
+    fireEvent.changeText(field, '45');
+    fireEvent(field, 'submitEditing', { nativeEvent: { text: '45' } });
+    expect(startButton(45)).toBeTruthy();
+
+    fireEvent.press(screen.getByText('10분'));
+    expect(startButton(10)).toBeTruthy();
+    expect(screen.getByLabelText('직접 입력 (분)').props.value).toBe('45');
+  });
+
+  test('the drop-down lists "과제 없이 공부" and every assignment; a choice keeps the goal', async () => {
+    const backend = timerBackend();
+    backend.http.on(
+      timerRoutes.assignments,
+      ok([assignmentJson('a1', { book: '영어', range: '2과', target_min: 40 })]),
+    );
+    await showTimer(backend);
+    expect(screen.getByLabelText(pickerLabel).props.accessibilityValue.text).toBe('과제 없이 공부');
+
+    await openPicker();
+    expect(
+      screen.getAllByRole('menuitem').map((item) => within(item).getByText(/./).props.children),
+    ).toEqual(['과제 없이 공부', '영어 2과']);
+    await act(async () => fireEvent.press(screen.getByRole('menuitem', { name: '영어 2과' })));
+    expect(screen.getByLabelText(pickerLabel).props.accessibilityValue.text).toBe('영어 2과');
+    expect(startButton(15)).toBeTruthy();
+  });
+
+  async function start(backend: TimerBackend) {
+    backend.http.on(timerRoutes.start, ok(sessionJson('s1', 900)));
+    fireEvent.press(startButton(15));
+    await settle();
+  }
+
+  async function choose(entry: string) {
+    await openPicker();
+    await act(async () => fireEvent.press(screen.getByRole('menuitem', { name: entry })));
+  }
+
+  test.each([
+    [null, null],
+    ['책 a2 1-10쪽', 'a2'],
+    ['과제 없이 공부', null],
+  ])('a start with the choice %p sends assignment %p', async (entry, assignmentId) => {
+    const backend = await showTimer(loadedBackend());
+    if (entry !== null) await choose(entry);
+    await start(backend);
+    expect(sentBodies(backend.http, timerRoutes.start)).toEqual([
+      { profile_id: 'child-1', target_min: 15, assignment_id: assignmentId },
+    ]);
+    expect(screen.getByText('15:00')).toBeTruthy();
+  });
+
+  test.each([
+    ['no longer lists the choice', [assignmentJson('a1')], null, '과제 없이 공부'],
+    ['lists nothing', [], null, null],
+    ['still lists the choice', [assignmentJson('a2')], 'a2', '책 a2 1-10쪽'],
+  ])('a reload that %s', async (_, assignments, sentId, shown) => {
+    const backend = await showTimer(loadedBackend());
+    await choose('책 a2 1-10쪽');
+    backend.http.on(timerRoutes.assignments, ok(assignments));
+    pullToRefresh();
+    await settle();
+
+    if (shown === null) {
+      expect(screen.queryByLabelText(pickerLabel)).toBeNull();
+    } else {
+      expect(screen.getByLabelText(pickerLabel).props.accessibilityValue.text).toBe(shown);
+    }
+    await start(backend);
+    expect(sentBodies(backend.http, timerRoutes.start)[0]).toMatchObject({
+      assignment_id: sentId,
+    });
+  });
+
+  test('while a start is under way only the start button is disabled', async () => {
+    const backend = await showTimer();
+    const started = deferred<ScriptedReply>();
+    backend.http.on(timerRoutes.start, () => started.promise);
+    fireEvent.press(startButton(15));
+    await settle();
+
+    expect(startButton(15)).toBeDisabled();
+    fireEvent.press(screen.getByText('20분'));
+    expect(chipSelected('20분')).toBe(true);
+    // The request keeps the goal it was sent with.
+    expect(sentBodies(backend.http, timerRoutes.start)).toEqual([
+      { profile_id: 'child-1', target_min: 15, assignment_id: null },
+    ]);
+
+    started.resolve(ok(sessionJson('s1', 900)));
+    await settle();
+    expect(screen.getByText('15:00')).toBeTruthy();
+    expect(screen.getByText('다 했어요')).toBeEnabled();
+  });
+
+  test.each<[string, ScriptedReply, string | null]>([
+    ['a refusal', failure(409, '이미 진행 중인 공부가 있어요'), '이미 진행 중인 공부가 있어요'],
+    ['a malformed reply', ok(null), null],
+  ])('after %s the setup card stays and can start again', async (_, reply, message) => {
+    const backend = await showTimer();
+    backend.http.on(timerRoutes.start, reply);
+    const setInterval = jest.spyOn(global, 'setInterval');
+    fireEvent.press(startButton(15));
+    await settle();
+
+    if (message !== null) expect(screen.getByText(message)).toBeTruthy();
+    expect(jest.mocked(reportError).mock.calls.length > 0).toBe(message === null);
+    expect(screen.queryByText('다 했어요')).toBeNull();
+    expect(startButton(15)).toBeEnabled();
+    expect(setInterval).not.toHaveBeenCalled();
+  });
+
+  test('a start answered after the screen was removed starts nothing', async () => {
+    const backend = timerBackend();
+    const started = deferred<ScriptedReply>();
+    backend.http.on(timerRoutes.start, () => started.promise);
+    await showTimer(backend, { pushed: true });
+    fireEvent.press(startButton(15));
+    await settle();
+    const setInterval = jest.spyOn(global, 'setInterval');
+
+    fireEvent.press(screen.getByLabelText('뒤로'));
+    await settle();
+    started.resolve(ok(sessionJson('s1', 900)));
+    await settle();
+
+    expect(setInterval).not.toHaveBeenCalled();
+    expect(screen.getByText('타이머 열기')).toBeTruthy();
+    expect(reportError).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,119 @@
+import type { ReactElement } from 'react';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { Appbar, Text, Tooltip } from 'react-native-paper';
+
+import type { Assignment } from '../models/models';
+import { ScreenAppBar } from '../platform/app_bar';
+import { useAppTheme } from '../platform/app_theme';
+import { MessengerView } from '../platform/messenger';
+import { useNavigator } from '../platform/navigation';
+import { AssignmentCard } from './child_timer/assignment_card';
+import { RunningCard } from './child_timer/running_card';
+import { SetupCard } from './child_timer/setup_card';
+import {
+  useChildTimerState,
+  type ChildTimerScreenProps,
+  type ChildTimerState,
+} from './child_timer/use_child_timer_state';
+import { _WalletHeader } from './child_timer/wallet_header';
+
+export type { ChildTimerScreenProps } from './child_timer/use_child_timer_state';
+
+function _buildSetup(timer: ChildTimerState): ReactElement {
+  return (
+    <SetupCard
+      goalMinutes={timer.goalMinutes}
+      minutesText={timer.minutesText}
+      assignments={timer.assignments}
+      selectedAssignmentId={timer.selectedAssignmentId}
+      busy={timer.busy}
+      onSelectGoal={timer.setGoalMinutes}
+      onChangeMinutesText={timer.setMinutesText}
+      onApplyCustomMinutes={timer.applyCustomMinutes}
+      onSelectAssignment={timer.setSelectedAssignmentId}
+      onStart={timer.start}
+    />
+  );
+}
+
+function _buildRunning(timer: ChildTimerState, session: NonNullable<ChildTimerState['session']>) {
+  return (
+    <RunningCard
+      session={session}
+      counter={timer.counter}
+      busy={timer.busy}
+      onFinish={timer.finish}
+      onGiveUp={timer.giveUp}
+    />
+  );
+}
+
+const _renderAssignment: ListRenderItem<Assignment> = ({ item }) => (
+  <AssignmentCard assignment={item} />
+);
+
+const _assignmentKey = (assignment: Assignment) => assignment.id;
+
+/**
+ * The child's study screen: points and device time on top, the goal setup or the running timer
+ * in the middle, and the open assignments below, all in one virtualised list with pull-to-refresh.
+ */
+export function ChildTimerScreen({ api, deviceControl, profile }: ChildTimerScreenProps) {
+  const navigator = useNavigator();
+  const { app, colors } = useAppTheme();
+  const timer = useChildTimerState({ api, deviceControl, profile });
+
+  const listHeader = (
+    <View>
+      <View style={styles.header}>
+        <_WalletHeader points={timer.points} wallets={timer.wallets} lockState={timer.lockState} />
+      </View>
+      {timer.session === null ? _buildSetup(timer) : _buildRunning(timer, timer.session)}
+      {timer.assignments.length > 0 ? (
+        <Text variant="titleMedium" style={[styles.listHeading, { color: colors.onSurface }]}>
+          오늘의 과제
+        </Text>
+      ) : null}
+    </View>
+  );
+
+  return (
+    <View style={[styles.screen, { backgroundColor: app.screenBackground }]}>
+      <ScreenAppBar title={`${profile.name}의 공부`} onBack={navigator.pop}>
+        <Tooltip title="부모님 비상 해제">
+          <Appbar.Action
+            icon="lock-open-variant-outline"
+            accessibilityLabel="부모님 비상 해제"
+            onPress={timer.openOfflineUnlock}
+          />
+        </Tooltip>
+        <Tooltip title="보상 상점">
+          <Appbar.Action
+            icon="wallet-giftcard"
+            accessibilityLabel="보상 상점"
+            onPress={timer.openRewards}
+          />
+        </Tooltip>
+      </ScreenAppBar>
+      <FlatList
+        testID="child-timer-list"
+        data={timer.assignments}
+        renderItem={_renderAssignment}
+        keyExtractor={_assignmentKey}
+        ListHeaderComponent={listHeader}
+        refreshing={timer.refreshing}
+        onRefresh={timer.refresh}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.content}
+      />
+      <MessengerView messenger={timer.messenger} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  header: { marginHorizontal: 16, marginTop: 8 },
+  listHeading: { fontWeight: '700', marginHorizontal: 20, marginTop: 24, marginBottom: 10 },
+  content: { paddingBottom: 32 },
+});

@@ -1,0 +1,265 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { AppMode } from '../app_mode';
+import { Family, Profile, type JsonMap } from '../models/models';
+import { MemoryKeyValueStore } from '../platform/key_value_store';
+import { Messenger } from '../platform/messenger';
+import { reportError } from '../platform/report_error';
+import { ApiClient } from '../services/api_client';
+import { deferred } from '../testing/deferred';
+import {
+  childProfileJson,
+  familyJson,
+  meReply,
+  parentProfileJson,
+  recordingDeviceControl,
+  storedSignIn,
+} from '../testing/home_fixtures';
+import { renderWithProviders } from '../testing/render_with_providers';
+import {
+  failure,
+  ok,
+  ScriptedHttpClient,
+  type ScriptedReply,
+} from '../testing/scripted_http_client';
+import { ModeSelectScreen } from './mode_select_screen';
+
+jest.mock('../platform/report_error');
+jest.mock('./child_timer_screen', () => ({
+  ChildTimerScreen: jest.requireActual('../testing/home_fixtures').TimerScreenStandIn,
+}));
+
+const baseUrl = 'http://127.0.0.1:8787';
+const me = 'GET /api/v1/auth/me';
+const card = '아이 학습 모드';
+const dialogTitle = '기기 연결';
+
+interface Held {
+  token: string;
+  profile?: JsonMap;
+}
+
+/** The home screen over a real client whose backend is scripted; `held` is a sign-in in memory. */
+async function showHome(held?: Held) {
+  const http = new ScriptedHttpClient();
+  const store = new MemoryKeyValueStore();
+  const api = new ApiClient({ baseUrl, httpClient: http, store });
+  if (held) {
+    api.token = held.token;
+    api.profile = held.profile ? Profile.fromJson(held.profile) : null;
+    api.family = held.profile ? Family.fromJson(familyJson) : null;
+  }
+  const { deviceControl, calls } = recordingDeviceControl();
+  const view = renderWithProviders(
+    <ModeSelectScreen api={api} mode={AppMode.child} deviceControl={deviceControl} />,
+  );
+  await screen.findByText(card);
+  return { http, store, api, view, channelCalls: calls };
+}
+
+async function openDialog() {
+  fireEvent.press(screen.getByText(card));
+  await screen.findByText(dialogTitle);
+}
+
+async function pair(text: string) {
+  await openDialog();
+  fireEvent.changeText(screen.getByLabelText('기기 토큰'), text);
+  fireEvent.press(screen.getByText('시작'));
+}
+
+/** Lets pending promise callbacks (a scripted reply, a store write) run. */
+async function settle() {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+beforeEach(() => {
+  jest.mocked(reportError).mockClear();
+});
+
+describe('what the home screen shows', () => {
+  test.each<[string, Held | undefined, string | null]>([
+    ['signed out', undefined, null],
+    ['a child signed in', { token: 'tok', profile: childProfileJson }, '로그아웃 (민지)'],
+    ['a token without a profile', { token: 'tok' }, '로그아웃 (알 수 없음)'],
+  ])('%s: the sign-out button and the version line', async (_case, held, signOutLabel) => {
+    await showHome(held);
+    expect(screen.getByText('쿼베인')).toBeTruthy();
+    expect(screen.getByText('버전 0.1.0 · http://127.0.0.1:8787')).toBeTruthy();
+    expect(screen.queryByText(/^로그아웃/)?.props.children ?? null).toBe(signOutLabel);
+  });
+
+  test('an empty held token counts as signed out', async () => {
+    await showHome({ token: '', profile: childProfileJson });
+    expect(screen.queryByText(/^로그아웃/)).toBeNull();
+  });
+});
+
+describe('the child-mode card', () => {
+  test('a held child sign-in opens the timer at once, with no request and no dialog', async () => {
+    const { http, channelCalls } = await showHome({ token: 'tok', profile: childProfileJson });
+    fireEvent.press(screen.getByText(card));
+    expect(await screen.findByText('타이머: 민지 (child)')).toBeTruthy();
+    expect(screen.queryByText(dialogTitle)).toBeNull();
+    expect(http.requests).toEqual([]);
+    expect(channelCalls).toEqual([]);
+  });
+
+  test.each<[string, Held | undefined]>([
+    ['nothing held', undefined],
+    ['a parent held', { token: 'tok', profile: parentProfileJson }],
+    ['a token without a profile', { token: 'tok' }],
+    ['a profile with an empty token', { token: '', profile: childProfileJson }],
+  ])('%s: the pairing dialog opens', async (_case, held) => {
+    const { http } = await showHome(held);
+    await openDialog();
+    expect(screen.getByText(/^부모 앱에서 이 기기를 등록하면/)).toBeTruthy();
+    expect(screen.getByLabelText('기기 토큰').props.value).toBe('');
+    expect(http.requests).toEqual([]);
+  });
+});
+
+describe('pairing', () => {
+  test('sends the pasted token trimmed, stores the sign-in and redraws after the timer', async () => {
+    const { http, store } = await showHome();
+    http.on(me, ok(meReply(childProfileJson)));
+    await pair('  \n eyJ.token-1 \r\n\t ');
+
+    expect(await screen.findByText('타이머: 민지 (child)')).toBeTruthy();
+    expect(http.sent(me).map((request) => request.headers.Authorization)).toEqual([
+      'Bearer eyJ.token-1',
+    ]);
+    expect(store.snapshot()).toEqual(storedSignIn('eyJ.token-1', childProfileJson));
+
+    fireEvent.press(screen.getByText('타이머: 민지 (child)'));
+    expect(await screen.findByText('로그아웃 (민지)')).toBeTruthy();
+  });
+
+  test('a parent token opens the timer for the parent; afterwards the card asks again', async () => {
+    const { http } = await showHome();
+    http.on(me, ok(meReply(parentProfileJson)));
+    await pair('parent-token');
+    fireEvent.press(await screen.findByText('타이머: 엄마 (parent)'));
+    expect(await screen.findByText('로그아웃 (엄마)')).toBeTruthy();
+
+    await openDialog();
+    expect(http.sent(me)).toHaveLength(1);
+  });
+
+  test.each([
+    ['an empty field', ''],
+    ['only white space', '  \n\t  '],
+  ])('%s closes the dialog with nothing sent and nothing shown', async (_case, text) => {
+    const showSpy = jest.spyOn(Messenger.prototype, 'show');
+    const { http, store } = await showHome();
+    await pair(text);
+    await settle();
+    expect(screen.queryByText(dialogTitle)).toBeNull();
+    expect(http.requests).toEqual([]);
+    expect(store.calls).toEqual([]);
+    expect(showSpy).not.toHaveBeenCalled();
+    showSpy.mockRestore();
+  });
+
+  test.each([
+    ['취소', () => fireEvent.press(screen.getByText('취소'))],
+    ['a tap outside the dialog', () => fireEvent.press(screen.getByLabelText('Close modal'))],
+  ])('%s closes the dialog and nothing else happens', async (_case, dismiss) => {
+    const { http } = await showHome();
+    await openDialog();
+    fireEvent.changeText(screen.getByLabelText('기기 토큰'), 'typed-but-cancelled');
+    dismiss();
+    await settle();
+    expect(screen.queryByText(dialogTitle)).toBeNull();
+    expect(http.requests).toEqual([]);
+    expect(screen.queryByText(/^로그아웃/)).toBeNull();
+  });
+
+  test('a token the backend rejects: its message in a snack bar, nothing stored', async () => {
+    const { http, store, api } = await showHome();
+    http.on(me, failure(401, '등록되지 않은 기기 토큰입니다'));
+    await pair('rejected-token');
+
+    expect(await screen.findByText('등록되지 않은 기기 토큰입니다')).toBeTruthy();
+    expect(store.snapshot()).toEqual({});
+    expect(reportError).not.toHaveBeenCalled();
+    // The client keeps the tried token, as a failed sign-in leaves it; the screen is not redrawn.
+    expect(api.token).toBe('rejected-token');
+    expect(screen.queryByText(/^로그아웃/)).toBeNull();
+
+    await openDialog();
+    expect(screen.getByLabelText('기기 토큰').props.value).toBe('');
+  });
+
+  test('a reply the readers reject is reported, shown nowhere, and the screen stays usable', async () => {
+    const showSpy = jest.spyOn(Messenger.prototype, 'show');
+    const { http, store } = await showHome();
+    http.on(me, ok({ profile: { name: '이름만' }, family: familyJson }));
+    await pair('odd-reply-token');
+    await waitFor(() => expect(reportError).toHaveBeenCalledTimes(1));
+
+    expect(jest.mocked(reportError).mock.calls[0][0]).toMatchObject({ name: 'FormatError' });
+    expect(showSpy).not.toHaveBeenCalled();
+    expect(store.snapshot()).toEqual({});
+    await openDialog();
+    showSpy.mockRestore();
+  });
+
+  test('every opening starts with an empty field', async () => {
+    await showHome();
+    await openDialog();
+    fireEvent.changeText(screen.getByLabelText('기기 토큰'), 'first try');
+    fireEvent.press(screen.getByText('취소'));
+    await openDialog();
+    expect(screen.getByLabelText('기기 토큰').props.value).toBe('');
+  });
+
+  test.each<[string, ScriptedReply]>([
+    ['succeeds', ok(meReply(childProfileJson))],
+    ['is rejected', failure(401, '등록되지 않은 기기 토큰입니다')],
+  ])('a sign-in that %s after the screen went away does nothing', async (_case, reply) => {
+    const showSpy = jest.spyOn(Messenger.prototype, 'show');
+    const consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const { http, view } = await showHome();
+    const answer = deferred<ScriptedReply>();
+    http.on(me, () => answer.promise);
+    await pair('late-token');
+    await waitFor(() => expect(http.sent(me)).toHaveLength(1));
+
+    view.unmount();
+    answer.resolve(reply);
+    await settle();
+
+    expect(showSpy).not.toHaveBeenCalled();
+    expect(reportError).not.toHaveBeenCalled();
+    expect(consoleError).not.toHaveBeenCalled();
+    showSpy.mockRestore();
+    consoleError.mockRestore();
+  });
+});
+
+describe('signing out', () => {
+  test('clears the sign-in; the button goes and the card asks for a token again', async () => {
+    const { store, http } = await showHome({ token: 'tok', profile: childProfileJson });
+    await store.setItem('quorvane.token', 'tok');
+    fireEvent.press(screen.getByText('로그아웃 (민지)'));
+
+    await waitFor(() => expect(screen.queryByText(/^로그아웃/)).toBeNull());
+    expect(store.snapshot()).toEqual({});
+    await openDialog();
+    expect(http.requests).toEqual([]);
+  });
+
+  test('a store that fails to clear is reported; memory is signed out and the screen shows it', async () => {
+    const { store, api } = await showHome({ token: 'tok', profile: childProfileJson });
+    const broken = new Error('disk full');
+    store.fault = () => broken;
+    fireEvent.press(screen.getByText('로그아웃 (민지)'));
+
+    await waitFor(() => expect(screen.queryByText(/^로그아웃/)).toBeNull());
+    expect(reportError).toHaveBeenCalledWith(broken);
+    expect(api.isSignedIn).toBe(false);
+  });
+});
