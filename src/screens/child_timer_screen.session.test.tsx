@@ -127,6 +127,17 @@ describe('the running card', () => {
 });
 
 describe('finishing', () => {
+  test('two taps before the buttons are redrawn send one finish', async () => {
+    const backend = await running(900);
+    tick(3);
+    backend.http.on(finishRoute, ok(finishJson('s1', 'success', 130)));
+    const finishButton = screen.getByText('다 했어요');
+    fireEvent.press(finishButton);
+    fireEvent.press(finishButton);
+    await settle();
+    expect(backend.http.sent(finishRoute)).toHaveLength(1);
+  });
+
   test('"다 했어요" sends the count without a reason, reloads, then shows the result', async () => {
     const backend = await running(900);
     tick(10);

@@ -106,7 +106,13 @@ export function useChildTimerState({
   const [minutesText, setMinutesText] = useState('');
   const [goalMinutes, setGoalMinutes] = useState(15);
   const [session, setSession] = useState<StudySession | null>(null);
-  const [busy, setBusy] = useState(false);
+  const [busy, setBusyState] = useState(false);
+  // Mirrors `busy` for taps that arrive before the disabled buttons have been drawn.
+  const busyNow = useRef(false);
+  const setBusy = useCallback((value: boolean) => {
+    busyNow.current = value;
+    setBusyState(value);
+  }, []);
   const [data, setData] = useState<LoadedData>(_initialData);
   const [selectedAssignmentId, setSelectedAssignmentId] = useState<string | null>(null);
   const [refreshing, setRefreshing] = useState(false);
@@ -200,6 +206,7 @@ export function useChildTimerState({
   );
 
   const _start = useCallback(async () => {
+    if (busyNow.current) return;
     if (goalMinutes < _minGoalMinutes) {
       _snack(_goalTooSmallMessage);
       return;
@@ -221,11 +228,11 @@ export function useChildTimerState({
     } finally {
       if (mounted.current) setBusy(false);
     }
-  }, [api, profile.id, goalMinutes, selectedAssignmentId, counter, _snack, _startTicker]);
+  }, [api, profile.id, goalMinutes, selectedAssignmentId, counter, setBusy, _snack, _startTicker]);
 
   const _finish = useCallback(
     async ({ abandon = false }: { abandon?: boolean } = {}) => {
-      if (session === null) return;
+      if (session === null || busyNow.current) return;
       _cancelTicker();
       let reason: string | null = null;
       if (abandon) {
@@ -263,7 +270,7 @@ export function useChildTimerState({
         if (mounted.current) setBusy(false);
       }
     },
-    [api, session, dialogs, counter, _cancelTicker, _startTicker, _load, _snack],
+    [api, session, dialogs, counter, setBusy, _cancelTicker, _startTicker, _load, _snack],
   );
 
   const _openRewards = useCallback(async () => {
