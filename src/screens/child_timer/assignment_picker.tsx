@@ -27,7 +27,13 @@ export const AssignmentPicker = memo(function AssignmentPicker({
   onSelect,
 }: AssignmentPickerProps) {
   const [open, setOpen] = useState(false);
-  const openMenu = useCallback(() => setOpen(true), []);
+  // Paper's menu, mounted closed, runs its closing animation once and then moves the focus to its
+  // anchor on the web, taking it from whatever the child was typing in. It is mounted on first use.
+  const [used, setUsed] = useState(false);
+  const openMenu = useCallback(() => {
+    setUsed(true);
+    setOpen(true);
+  }, []);
   const closeMenu = useCallback(() => setOpen(false), []);
   const pick = (assignmentId: string | null) => {
     setOpen(false);
@@ -36,36 +42,34 @@ export const AssignmentPicker = memo(function AssignmentPicker({
   const selected = assignments.find((assignment) => assignment.id === selectedId);
   const shown = selected ? assignmentTitle(selected) : _noAssignment;
 
-  return (
-    <Menu
-      visible={open}
-      onDismiss={closeMenu}
-      anchorPosition="bottom"
-      anchor={
-        <Pressable
-          onPress={openMenu}
-          accessibilityRole="button"
-          accessibilityLabel={_label}
-          accessibilityValue={{ text: shown }}
-          accessibilityState={{ expanded: open }}
-        >
-          {/* The field only draws the choice; the pressable around it is what the user operates. */}
-          <View
-            pointerEvents="none"
-            accessibilityElementsHidden
-            importantForAccessibility="no-hide-descendants"
-          >
-            <TextField
-              label={_label}
-              value={shown}
-              editable={false}
-              numberOfLines={1}
-              right={<TextInput.Icon icon="menu-down" />}
-            />
-          </View>
-        </Pressable>
-      }
+  const field = (
+    <Pressable
+      onPress={openMenu}
+      accessibilityRole="button"
+      accessibilityLabel={_label}
+      accessibilityValue={{ text: shown }}
+      accessibilityState={{ expanded: open }}
     >
+      {/* The field only draws the choice; the pressable around it is what the user operates. */}
+      <View
+        pointerEvents="none"
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      >
+        <TextField
+          label={_label}
+          value={shown}
+          editable={false}
+          numberOfLines={1}
+          right={<TextInput.Icon icon="menu-down" />}
+        />
+      </View>
+    </Pressable>
+  );
+  if (!used) return field;
+
+  return (
+    <Menu visible={open} onDismiss={closeMenu} anchorPosition="bottom" anchor={field}>
       <Menu.Item title={_noAssignment} onPress={() => pick(null)} />
       {assignments.map((assignment) => (
         <Menu.Item

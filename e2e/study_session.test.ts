@@ -1,0 +1,99 @@
+import assert from 'node:assert/strict';
+import { after, afterEach, before, describe, test } from 'node:test';
+
+import type { Page, Request } from 'playwright-core';
+
+import { button, openHome, pair, recordRequests, see, text } from './support/app_pages';
+import { screenshot } from './support/browser';
+import { startHarness } from './support/harness';
+import type { Harness } from './support/harness';
+
+/** The seconds the running card says it has counted, from "목표 {target}초 중 {elapsed}초". */
+async function countedSeconds(page: Page, targetSec: number): Promise<number> {
+  const line = text(page, new RegExp(`^목표 ${targetSec}초 중 \\d+초$`));
+  const match = /중 (\d+)초$/.exec(await line.innerText());
+  return Number(match?.[1]);
+}
+
+/** Waits until the running card has counted at least `seconds`. */
+async function waitForCount(page: Page, targetSec: number, seconds: number): Promise<number> {
+  await page.waitForFunction(
+    ([target, wanted]) =>
+      Array.from(document.querySelectorAll('div')).some((element) => {
+        const match = /^목표 (\d+)초 중 (\d+)초$/.exec(element.textContent ?? '');
+        return match !== null && Number(match[1]) === target && Number(match[2]) >= wanted;
+      }),
+    [targetSec, seconds] as const,
+  );
+  return countedSeconds(page, targetSec);
+}
+
+/** The JSON body of the one finish request sent. */
+function finishBody(requests: readonly Request[]): Record<string, unknown> {
+  const finishes = requests.filter((request) => request.url().endsWith('/finish'));
+  assert.equal(finishes.length, 1, 'one finish request');
+  return JSON.parse(finishes[0].postData() ?? 'null') as Record<string, unknown>;
+}
+
+describe('a study session', () => {
+  let harness: Harness;
+  before(async () => {
+    harness = await startHarness();
+  });
+  afterEach(() => harness.endTest());
+  after(() => harness?.close());
+
+  test('a typed 5-minute goal runs, counts and finishes with the result and balance', async () => {
+    const backend = await harness.freshBackend();
+    const { child } = backend.seed;
+    const page = await harness.newPage();
+    const requests = recordRequests(page, backend.url);
+    await openHome(page, harness.webUrl);
+    await pair(page, child.token, child.profile.name);
+
+    await page.getByLabel('직접 입력 (분)', { exact: true }).fill('5');
+    await button(page, '적용').click();
+    await button(page, '5분 타이머 시작').click();
+    await see(page, '다 했어요');
+    await see(page, '그만할래요');
+    const counted = await waitForCount(page, 300, 3);
+    await screenshot(page, 'timer_running');
+    assert.ok(counted >= 3);
+
+    await button(page, '다 했어요').click();
+    // Three seconds of a 300-second goal earn nothing, so the balance stays at the seeded 150.
+    await see(page, '실패 · 150P');
+    await see(page, '조금만 더 힘내 봐요. 이번에는 받은 마일리지가 없어요.');
+    await screenshot(page, 'result_dialog');
+    const sent = finishBody(requests);
+    assert.equal(typeof sent.elapsed_sec, 'number');
+    assert.ok((sent.elapsed_sec as number) >= counted, `sent ${String(sent.elapsed_sec)} s`);
+    assert.equal(sent.abandon_reason ?? null, null);
+
+    await button(page, '확인').click();
+    await see(page, '5분 타이머 시작');
+    await see(page, '150P');
+    assert.equal(await text(page, '다 했어요').count(), 0);
+  });
+
+  test('giving up with a reason ends the session as abandoned', async () => {
+    const backend = await harness.freshBackend();
+    const { child } = backend.seed;
+    const page = await harness.newPage();
+    const requests = recordRequests(page, backend.url);
+    await openHome(page, harness.webUrl);
+    await pair(page, child.token, child.profile.name);
+
+    await button(page, '15분 타이머 시작').click();
+    await waitForCount(page, 900, 1);
+    await button(page, '그만할래요').click();
+    await see(page, '왜 그만둘까요?');
+    await screenshot(page, 'give_up_dialog');
+    await text(page, '집중이 안 됨').click();
+
+    await see(page, '중도 포기 · 150P');
+    assert.equal(finishBody(requests).abandon_reason, '집중이 안 됨');
+    await button(page, '확인').click();
+    await see(page, '15분 타이머 시작');
+  });
+});

@@ -1,0 +1,116 @@
+import { rm } from 'node:fs/promises';
+import { join } from 'node:path';
+
+import { startServer } from '../../server/serve';
+import type { RunningServer } from '../../server/serve';
+import { LOOPBACK } from './free_port';
+import { runCommand } from '../../scripts/process_group';
+import { scratchDir } from './scratch';
+import { PROJECT_ROOT } from './web_export';
+
+/** A profile of the seeded family with its device token, as `seed --json` prints them. */
+export interface SeededProfile {
+  readonly profile: { readonly id: string; readonly name: string };
+  readonly token: string;
+}
+
+/** A seeded assignment, as `seed --json` prints it. */
+export interface SeededAssignment {
+  readonly book: string;
+  readonly range: string;
+  readonly target_min: number;
+  /** The calendar day, written YYYY-MM-DD. */
+  readonly due_date: string;
+}
+
+/** What the demo seed created that the tests need. */
+export interface Seed {
+  readonly child: SeededProfile;
+  readonly parent: SeededProfile;
+  readonly assignments: readonly SeededAssignment[];
+}
+
+/** One redemption row as the command line's `redemptions --json` prints it. */
+export interface RedemptionRow {
+  readonly id: string;
+  readonly status: string;
+  readonly reward_title: string;
+}
+
+const CLI_TIMEOUT_MS = 60 * 1000;
+
+/**
+ * A development backend on a fixed loopback port over a fresh database file of its own, seeded
+ * with the demo family through the parent's command line, which reaches the same file.
+ */
+export class Backend {
+  private server: RunningServer | null = null;
+
+  private constructor(
+    readonly port: number,
+    private readonly dir: string,
+    readonly dbPath: string,
+    readonly seed: Seed,
+  ) {}
+
+  /** Seeds a new database and starts the backend on `port`. */
+  static async start(port: number): Promise<Backend> {
+    const dir = await scratchDir('quorvane-e2e-db-');
+    try {
+      const dbPath = join(dir, 'backend.sqlite');
+      const seed = JSON.parse(await cli(dbPath, ['seed', '--json'])) as Seed;
+      const backend = new Backend(port, dir, dbPath, seed);
+      await backend.resume();
+      return backend;
+    } catch (error) {
+      await rm(dir, { recursive: true, force: true });
+      throw error;
+    }
+  }
+
+  /** The origin the web export was built against. */
+  get url(): string {
+    return `http://${LOOPBACK}:${this.port}`;
+  }
+
+  /** Stops listening; the database file stays for `resume`. */
+  async pause(): Promise<void> {
+    const server = this.server;
+    this.server = null;
+    await server?.close();
+  }
+
+  /** Listens again on the same port over the same database. */
+  async resume(): Promise<void> {
+    if (this.server !== null) return;
+    this.server = await startServer({ dbPath: this.dbPath, port: this.port, host: LOOPBACK });
+  }
+
+  /** Runs the parent's command line on this backend's database and gives what it printed. */
+  cli(args: readonly string[]): Promise<string> {
+    return cli(this.dbPath, args);
+  }
+
+  /** The redemptions of the family, newest decisions included. */
+  async redemptions(): Promise<readonly RedemptionRow[]> {
+    return JSON.parse(await this.cli(['redemptions', '--json'])) as RedemptionRow[];
+  }
+
+  /** Stops the backend and removes its database. */
+  async dispose(): Promise<void> {
+    try {
+      await this.pause();
+    } finally {
+      await rm(this.dir, { recursive: true, force: true });
+    }
+  }
+}
+
+async function cli(dbPath: string, args: readonly string[]): Promise<string> {
+  const { stdout } = await runCommand(
+    process.execPath,
+    ['--import', 'tsx', join('server', 'cli.ts'), ...args, '--db', dbPath],
+    { cwd: PROJECT_ROOT, timeoutMs: CLI_TIMEOUT_MS },
+  );
+  return stdout;
+}

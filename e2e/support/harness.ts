@@ -1,0 +1,129 @@
+import { rm } from 'node:fs/promises';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { Backend } from './backend';
+import { launchChromium, newPhoneContext } from './browser';
+import { freePort, LOOPBACK } from './free_port';
+import { scratchDir } from './scratch';
+import { serveStatic } from './static_server';
+import type { StaticServer } from './static_server';
+import { exportWebApp } from './web_export';
+
+/** What `e2e/run.ts` hands every test file: its scratch folder and the one web export. */
+export interface SharedRun {
+  readonly scratch: string;
+  readonly webDir: string;
+  readonly apiPort: number;
+}
+
+/** The variables that carry a `SharedRun` to the test files. */
+export function sharedRunEnv(run: SharedRun): Record<string, string> {
+  return {
+    QUORVANE_E2E_TMP: run.scratch,
+    QUORVANE_E2E_WEB_DIR: run.webDir,
+    QUORVANE_E2E_API_PORT: String(run.apiPort),
+  };
+}
+
+/** How long a test waits for something to show before it fails. */
+const WAIT_MS = 15_000;
+
+/**
+ * Starts what a test file needs: the served web app, the browser, and a seeded backend per test.
+ * Under `e2e/run.ts` the web export is shared by all files; a file run on its own exports the app
+ * itself first.
+ */
+export async function startHarness(): Promise<Harness> {
+  const harness = new Harness();
+  try {
+    await harness.start();
+    return harness;
+  } catch (error) {
+    await harness.close();
+    throw error;
+  }
+}
+
+/** Everything one test file drives. */
+export class Harness {
+  private readonly cleanups: (() => Promise<void>)[] = [];
+  private site: StaticServer | null = null;
+  private browser: Browser | null = null;
+  private apiPort = 0;
+  private backend: Backend | null = null;
+  private contexts: BrowserContext[] = [];
+  private pageErrors: string[] = [];
+
+  /** The address of the web app's home page. */
+  get webUrl(): string {
+    if (this.site === null) throw new Error('the harness has not started');
+    return `${this.site.url}/`;
+  }
+
+  /** Exports (unless shared), serves and launches; `startHarness` calls it. */
+  async start(): Promise<void> {
+    const { webDir, apiPort } = await this.webExport();
+    this.apiPort = apiPort;
+    const site = await serveStatic(webDir);
+    this.site = site;
+    this.cleanups.push(() => site.close());
+    const browser = await launchChromium();
+    this.browser = browser;
+    this.cleanups.push(() => browser.close());
+  }
+
+  /** A fresh seeded backend on the export's port; the previous one of this test is stopped. */
+  async freshBackend(): Promise<Backend> {
+    await this.backend?.dispose();
+    this.backend = null;
+    this.backend = await Backend.start(this.apiPort);
+    return this.backend;
+  }
+
+  /** A page in a new browser context (empty storage) at the phone viewport. */
+  async newPage(prepare?: (context: BrowserContext) => Promise<unknown>): Promise<Page> {
+    if (this.browser === null) throw new Error('the harness has not started');
+    const context = await newPhoneContext(this.browser);
+    this.contexts.push(context);
+    context.setDefaultTimeout(WAIT_MS);
+    await prepare?.(context);
+    const page = await context.newPage();
+    page.on('pageerror', (error) => this.pageErrors.push(error.stack ?? error.message));
+    return page;
+  }
+
+  /** Ends a test: closes its pages and backend; throws when a page had an uncaught error. */
+  async endTest(): Promise<void> {
+    const contexts = this.contexts.splice(0);
+    const errors = this.pageErrors.splice(0);
+    const backend = this.backend;
+    this.backend = null;
+    for (const context of contexts) await context.close().catch(reportCleanup);
+    await backend?.dispose();
+    if (errors.length > 0) throw new Error(`uncaught error in the page:\n${errors.join('\n')}`);
+  }
+
+  /** Stops everything the harness started. */
+  async close(): Promise<void> {
+    await this.endTest().catch(reportCleanup);
+    for (const cleanup of this.cleanups.splice(0).reverse()) await cleanup().catch(reportCleanup);
+  }
+
+  private async webExport(): Promise<{ webDir: string; apiPort: number }> {
+    const sharedDir = process.env.QUORVANE_E2E_WEB_DIR;
+    const sharedPort = Number(process.env.QUORVANE_E2E_API_PORT);
+    if (sharedDir !== undefined && Number.isInteger(sharedPort) && sharedPort > 0) {
+      return { webDir: sharedDir, apiPort: sharedPort };
+    }
+    const webDir = await scratchDir('quorvane-e2e-web-');
+    this.cleanups.push(() => rm(webDir, { recursive: true, force: true }));
+    const apiPort = await freePort();
+    await exportWebApp(`http://${LOOPBACK}:${apiPort}`, webDir);
+    return { webDir, apiPort };
+  }
+}
+
+function reportCleanup(error: unknown): void {
+  process.stderr.write(`e2e clean-up: ${error instanceof Error ? error.message : String(error)}\n`);
+}

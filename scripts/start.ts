@@ -1,0 +1,149 @@
+import { randomInt } from 'node:crypto';
+import { join } from 'node:path';
+import type { Readable } from 'node:stream';
+
+import { DEFAULT_DB_PATH } from '../server/db';
+import { AlreadySeededError } from '../server/seed';
+import { runCommand, spawnGroup } from './process_group';
+import type { ProcessGroup } from './process_group';
+
+// `npm start`: the development backend on 127.0.0.1:8787 over .data/dev.sqlite (the demo family
+// is seeded on the first run) and the Expo dev server for the web app pointed at it, with the
+// simulated device side and a fresh offline password. Ctrl-C stops both.
+
+const ROOT = join(__dirname, '..');
+const BACKEND_PORT = 8787;
+const BACKEND_URL = `http://127.0.0.1:${BACKEND_PORT}`;
+const WEB_PORT = 8081;
+const WEB_URL = `http://localhost:${WEB_PORT}`;
+/** The seed's child; later runs make it a new token, since a token is shown only once. */
+const CHILD_NAME = '민지';
+const READY_TIMEOUT_MS = 3 * 60 * 1000;
+
+const groups: ProcessGroup[] = [];
+let stopping = false;
+
+/** Runs the parent's command line on the development database; gives its parsed JSON. */
+async function parentCli(args: readonly string[]): Promise<unknown> {
+  const { stdout } = await runCommand(
+    process.execPath,
+    ['--import', 'tsx', join('server', 'cli.ts'), ...args, '--db', DEFAULT_DB_PATH, '--json'],
+    { cwd: ROOT, timeoutMs: 60_000 },
+  );
+  return JSON.parse(stdout);
+}
+
+/** The child's device token: from the seed on the first run, else a new one. */
+async function childToken(): Promise<{ token: string; seeded: boolean }> {
+  try {
+    const seed = (await parentCli(['seed'])) as { child: { token: string } };
+    return { token: seed.child.token, seeded: true };
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    if (!message.includes(new AlreadySeededError().message)) throw error;
+  }
+  const issued = (await parentCli(['token', CHILD_NAME])) as { token: string };
+  return { token: issued.token, seeded: false };
+}
+
+/** An offline administrator password for this run: eight digits, easy to type on a phone. */
+function offlinePassword(): string {
+  return String(randomInt(10_000_000, 100_000_000));
+}
+
+/** Copies a child's output to ours, each line marked with where it came from. */
+function relay(stream: Readable | null, tag: string): void {
+  let rest = '';
+  stream?.setEncoding('utf8');
+  stream?.on('data', (chunk: string) => {
+    const lines = (rest + chunk).split('\n');
+    rest = lines.pop() ?? '';
+    for (const line of lines) {
+      process.stdout.write(`[${tag}] ${line}\n`);
+    }
+  });
+}
+
+function start(
+  tag: string,
+  command: string,
+  args: readonly string[],
+  env: NodeJS.ProcessEnv,
+): void {
+  // Piped output keeps Expo from reading keys from the terminal, which a process outside the
+  // terminal's foreground group may not do, while leaving its file watching on.
+  const group = spawnGroup(command, args, { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
+  groups.push(group);
+  relay(group.child.stdout, tag);
+  relay(group.child.stderr, tag);
+  group.exited.then(
+    (code) => stopAll(`${tag} exited with ${String(code)}`, code === 0 ? 0 : 1),
+    (error: unknown) => stopAll(`${tag} did not start: ${String(error)}`, 1),
+  );
+}
+
+/** Stops every child group (the signal reaches their helpers too) and exits with `code`. */
+async function stopAll(reason: string, code: number, signal?: NodeJS.Signals): Promise<void> {
+  if (stopping) return;
+  stopping = true;
+  process.stdout.write(`\nstopping (${reason})\n`);
+  await Promise.all(groups.map((group) => group.stop(signal)));
+  process.exit(code);
+}
+
+/** Resolves once `url` answers over HTTP, whatever the status. */
+async function waitUntilServing(url: string): Promise<void> {
+  const deadline = Date.now() + READY_TIMEOUT_MS;
+  while (Date.now() < deadline) {
+    if (stopping) return;
+    try {
+      await fetch(url, { signal: AbortSignal.timeout(5000) });
+      return;
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, 500));
+    }
+  }
+  throw new Error(`${url} did not answer within ${READY_TIMEOUT_MS / 1000} s`);
+}
+
+async function main(): Promise<void> {
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.on(signal, () => void stopAll(signal, 0, signal));
+  }
+  const { token, seeded } = await childToken();
+  const password = offlinePassword();
+  const env = { ...process.env };
+
+  start('backend', process.execPath, ['--import', 'tsx', join('server', 'main.ts')], {
+    ...env,
+    PORT: String(BACKEND_PORT),
+    HOST: '127.0.0.1',
+  });
+  await waitUntilServing(`${BACKEND_URL}/`);
+
+  start('expo', 'npx', ['expo', 'start', '--web', '--port', String(WEB_PORT)], {
+    ...env,
+    EXPO_PUBLIC_API_BASE_URL: BACKEND_URL,
+    EXPO_PUBLIC_DEVICE_SIMULATOR: '1',
+    EXPO_PUBLIC_DEVICE_SIMULATOR_PASSWORD: password,
+  });
+  await waitUntilServing(WEB_URL);
+  if (stopping) return;
+
+  process.stdout.write(
+    [
+      '',
+      '쿼빈 자녀 — development',
+      `  web app           ${WEB_URL}`,
+      `  backend           ${BACKEND_URL} (database ${DEFAULT_DB_PATH})`,
+      `  device token      ${token}  (${CHILD_NAME}${seeded ? ', demo family seeded now' : ''})`,
+      `  offline password  ${password}`,
+      '  Ctrl-C stops both.',
+      '',
+    ].join('\n') + '\n',
+  );
+}
+
+main().catch((error: unknown) => {
+  void stopAll(error instanceof Error ? error.message : String(error), 1);
+});
