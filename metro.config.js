@@ -16,4 +16,17 @@ config.cacheVersion = [
   ...publicEnv,
 ].join('\n');
 
+// React Navigation's elements require the images of their own header and search bar. No header is
+// ever shown (each screen draws its own Paper app bar), so the web build ships none of them.
+const unusedImages = /[\\/]@react-navigation[\\/]elements[\\/].*\.png$/;
+const upstreamResolve = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolved = (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
+  return platform === 'web' &&
+    resolved.type === 'assetFiles' &&
+    unusedImages.test(resolved.filePaths[0])
+    ? { type: 'empty' }
+    : resolved;
+};
+
 module.exports = config;

@@ -1,12 +1,13 @@
 import { StatusBar } from 'expo-status-bar';
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { AppMode } from './app_mode';
 import { buildAppTheme } from './app_theme';
 import { DialogHost } from './platform/dialogs';
 import { NavigationRoot } from './platform/navigation';
+import { initialSafeAreaMetrics } from './platform/safe_area_metrics';
 import { ModeSelectScreen } from './screens/mode_select_screen';
 import type { ApiClient } from './services/api_client';
 import type { DeviceControl } from './services/device_control_channel';
@@ -27,12 +28,13 @@ export function QuorvaneApp({
   deviceControl: DeviceControl;
 }) {
   const theme = useMemo(() => buildAppTheme(), []);
+  const [initialMetrics] = useState(initialSafeAreaMetrics);
   const home = useMemo(
     () => <ModeSelectScreen api={api} mode={mode} deviceControl={deviceControl} />,
     [api, mode, deviceControl],
   );
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    <SafeAreaProvider initialMetrics={initialMetrics}>
       <PaperProvider theme={theme}>
         <StatusBar style="dark" />
         <DialogHost>

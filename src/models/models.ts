@@ -123,8 +123,103 @@ function _quote(text: string): string {
   return JSON.stringify(text.length > 40 ? `${text.slice(0, 40)}…` : text);
 }
 
+// Out-of-range parts would otherwise roll over silently (2024-02-30 becoming 1 March).
+function _partsInRange(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+  zoneHour: number,
+  zoneMinute: number,
+): boolean {
+  return (
+    month >= 1 &&
+    month <= 12 &&
+    day >= 1 &&
+    day <= _daysInMonth(year, month) &&
+    hour <= 23 &&
+    minute <= 59 &&
+    second <= 59 &&
+    zoneHour <= 23 &&
+    zoneMinute <= 59
+  );
+}
+
+/** The decimal number written in `text` from `start` to `end`, or -1 if a character is no digit. */
+function _digitsAt(text: string, start: number, end: number): number {
+  let n = 0;
+  for (let i = start; i < end; i++) {
+    const digit = text.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) return -1;
+    n = n * 10 + digit;
+  }
+  return n;
+}
+
+/**
+ * The instant of the form backends send, "2024-03-05T01:02:03", an optional fraction, then "Z"
+ * or "+09:00", read without the general pattern: a list reply holds thousands of these, and the
+ * pattern's captures cost several times the scan. Null for any other text (years below 100 and
+ * parts out of range included), which the general reading then takes.
+ */
+function _commonInstant(text: string): number | null {
+  const length = text.length;
+  if (
+    length < 20 ||
+    text.charCodeAt(4) !== 45 || // -
+    text.charCodeAt(7) !== 45 ||
+    text.charCodeAt(10) !== 84 || // T
+    text.charCodeAt(13) !== 58 || // :
+    text.charCodeAt(16) !== 58
+  ) {
+    return null;
+  }
+  const year = _digitsAt(text, 0, 4);
+  const month = _digitsAt(text, 5, 7);
+  const day = _digitsAt(text, 8, 10);
+  const hour = _digitsAt(text, 11, 13);
+  const minute = _digitsAt(text, 14, 16);
+  const second = _digitsAt(text, 17, 19);
+  if (year < 100 || month < 0 || day < 0 || hour < 0 || minute < 0 || second < 0) return null;
+  let i = 19;
+  let millis = 0;
+  const separator = text.charCodeAt(i);
+  if (separator === 46 || separator === 44) {
+    // "." or ","; as in the general reading, the first three digits are the milliseconds.
+    const start = ++i;
+    while (i < length && _digitsAt(text, i, i + 1) >= 0) {
+      if (i - start < 3) millis = millis * 10 + text.charCodeAt(i) - 48;
+      i++;
+    }
+    if (i === start) return null;
+    for (let place = i - start; place < 3; place++) millis *= 10;
+  }
+  let zoneHour = 0;
+  let zoneMinute = 0;
+  let sign = 1;
+  const zone = text.charCodeAt(i);
+  const utc = length - i === 1 && (zone === 90 || zone === 122); // "Z" or "z"
+  if (!utc) {
+    // "+HH:MM" or "-HH:MM"
+    if (length - i !== 6 || (zone !== 43 && zone !== 45) || text.charCodeAt(i + 3) !== 58) {
+      return null;
+    }
+    sign = zone === 45 ? -1 : 1;
+    zoneHour = _digitsAt(text, i + 1, i + 3);
+    zoneMinute = _digitsAt(text, i + 4, i + 6);
+    if (zoneHour < 0 || zoneMinute < 0) return null;
+  }
+  if (!_partsInRange(year, month, day, hour, minute, second, zoneHour, zoneMinute)) return null;
+  const offset = sign * (zoneHour * 60 + zoneMinute) * 60000;
+  return Date.UTC(year, month - 1, day, hour, minute, second, millis) - offset;
+}
+
 function _date(value: unknown, where: string): Date {
   if (typeof value !== 'string' || value === '') return new Date(0);
+  const instant = _commonInstant(value);
+  if (instant !== null) return new Date(instant);
   const m = _DATE_TIME.exec(value);
   if (m === null) throw new FormatError(`${where}: not an ISO 8601 date: ${_quote(value)}`);
   const year = Number(m[1]);
@@ -136,18 +231,7 @@ function _date(value: unknown, where: string): Date {
   const millis = m[7] === undefined ? 0 : _millisOf(m[7]);
   const zoneHour = m[10] === undefined ? 0 : Number(m[10]);
   const zoneMinute = m[11] === undefined ? 0 : Number(m[11]);
-  // Out-of-range parts would otherwise roll over silently (2024-02-30 becoming 1 March).
-  if (
-    month < 1 ||
-    month > 12 ||
-    day < 1 ||
-    day > _daysInMonth(year, month) ||
-    hour > 23 ||
-    minute > 59 ||
-    second > 59 ||
-    zoneHour > 23 ||
-    zoneMinute > 59
-  ) {
+  if (!_partsInRange(year, month, day, hour, minute, second, zoneHour, zoneMinute)) {
     throw new FormatError(`${where}: date part out of range: ${_quote(value)}`);
   }
   const shifted = year >= 0 && year < 100;
