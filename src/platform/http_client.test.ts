@@ -36,6 +36,7 @@ describe('FetchHttpClient failure classification', () => {
     ['ENETUNREACH', 'connection'],
     ['EHOSTUNREACH', 'connection'],
     ['UND_ERR_SOCKET', 'connection'],
+    ['UND_ERR_RES_CONTENT_LENGTH_MISMATCH', 'connection'],
     ['ETIMEDOUT', 'timeout'],
     ['UND_ERR_CONNECT_TIMEOUT', 'timeout'],
     ['UND_ERR_HEADERS_TIMEOUT', 'timeout'],

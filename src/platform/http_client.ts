@@ -58,6 +58,9 @@ const _connectionCodes: ReadonlySet<string> = new Set([
   'ENETUNREACH',
   'EHOSTUNREACH',
   'UND_ERR_SOCKET',
+  // A body that stops short of its Content-Length: the connection closed under the reply, as a
+  // browser or React Native also reports it.
+  'UND_ERR_RES_CONTENT_LENGTH_MISMATCH',
 ]);
 
 const _timeoutCodes: ReadonlySet<string> = new Set([

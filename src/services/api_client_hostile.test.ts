@@ -173,12 +173,10 @@ describe('replies cut off', () => {
       sendsThenResets(`HTTP/1.1 500 X\r\nContent-Length: 100\r\n\r\n{"error":`),
       { api: connectionSentence },
     ],
-    // Node's fetch calls a body shorter than its length on a closing connection a reply that is
-    // not valid HTTP, which the client passes on unchanged.
     [
       'mid-body by a hang-up after "Connection: close"',
       sends(`${head}Content-Length: 100\r\nConnection: close\r\n\r\n{"a":`),
-      { passed: 'TypeError UND_ERR_RES_CONTENT_LENGTH_MISMATCH' },
+      { api: connectionSentence },
     ],
     // Node's fetch takes a chunked body cut by a closing connection as complete: only the JSON
     // reader can tell, and does.
