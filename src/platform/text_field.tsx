@@ -6,6 +6,19 @@ import { useAppTheme } from './app_theme';
 type Props = Omit<ComponentProps<typeof TextInput>, 'mode'>;
 
 /**
+ * For fields that take a credential (a device token, a password): the keyboard neither corrects,
+ * capitalises, checks spelling nor suggests or remembers what is typed.
+ */
+export const credentialFieldProps = {
+  autoCorrect: false,
+  autoCapitalize: 'none',
+  spellCheck: false,
+  autoComplete: 'off',
+  importantForAutofill: 'no',
+  textContentType: 'none',
+} as const satisfies Partial<Props>;
+
+/**
  * Paper's outlined text field with the app's fill and border. A field with a label also carries it
  * as its accessible name, because the floating label is not one on the web.
  */

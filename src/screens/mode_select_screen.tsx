@@ -13,7 +13,7 @@ import { FilledButton } from '../platform/filled_button';
 import { MessengerView, useMessenger } from '../platform/messenger';
 import { useNavigator } from '../platform/navigation';
 import { reportError } from '../platform/report_error';
-import { TextField } from '../platform/text_field';
+import { credentialFieldProps, TextField } from '../platform/text_field';
 import { ApiException, type ApiClient } from '../services/api_client';
 import type { DeviceControl } from '../services/device_control_channel';
 import { ChildTimerScreen } from './child_timer_screen';
@@ -223,12 +223,7 @@ const _PairingDialog = function PairingDialog({ close }: { close: CloseDialog<st
           multiline
           placeholder={_tokenHint}
           accessibilityLabel="기기 토큰"
-          autoCorrect={false}
-          autoCapitalize="none"
-          spellCheck={false}
-          autoComplete="off"
-          importantForAutofill="no"
-          textContentType="none"
+          {...credentialFieldProps}
         />
       </Dialog.Content>
       <Dialog.Actions>

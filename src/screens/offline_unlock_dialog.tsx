@@ -6,7 +6,7 @@ import { useAppTheme } from '../platform/app_theme';
 import type { CloseDialog, Dialogs } from '../platform/dialogs';
 import { FilledButton } from '../platform/filled_button';
 import { reportError } from '../platform/report_error';
-import { TextField } from '../platform/text_field';
+import { credentialFieldProps, TextField } from '../platform/text_field';
 import type { ApiClient } from '../services/api_client';
 import {
   DeviceControlException,
@@ -119,12 +119,7 @@ const _OfflineUnlockDialog = function OfflineUnlockDialog({
           onSubmitEditing={submit}
           secureTextEntry
           autoFocus
-          autoCorrect={false}
-          autoCapitalize="none"
-          spellCheck={false}
-          autoComplete="off"
-          importantForAutofill="no"
-          textContentType="none"
+          {...credentialFieldProps}
         />
         {error !== null ? (
           <Text variant="bodySmall" style={[styles.error, { color: theme.colors.error }]}>
