@@ -1,10 +1,15 @@
 import { buildAppTheme } from './app_theme';
+import { SEED_COLOR } from './app_theme_seed';
+import { lightColorsFromSeed } from './platform/color_scheme';
 
 describe('buildAppTheme', () => {
   test('a light Material 3 scheme generated from the blue seed 0xFF2F6BFF', () => {
     const theme = buildAppTheme();
     expect(theme.isV3).toBe(true);
     expect(theme.dark).toBe(false);
+    // The shipped scheme is the one the colour utilities generate for the seed today.
+    expect(SEED_COLOR).toBe(0xff2f6bff);
+    expect(theme.colors).toEqual(lightColorsFromSeed(SEED_COLOR));
     // The tonal-spot roles of the seed (light), pinned so that a change of algorithm shows.
     expect(theme.colors).toMatchObject({
       primary: '#4C5C92',

@@ -1,15 +1,18 @@
 import { MD3LightTheme } from 'react-native-paper';
 
+import { appThemeColors } from './app_theme_colors';
 import type { AppTheme } from './platform/app_theme';
-import { argbToCss, lightColorsFromSeed } from './platform/color_scheme';
+import { argbToCss } from './platform/colors';
 
-const SEED_COLOR = 0xff2f6bff;
 const SCREEN_BACKGROUND = argbToCss(0xfff7f8fb);
 const FIELD_BORDER = argbToCss(0xffe3e6ed);
 
-/** The app's Material 3 theme: the light scheme of the seed colour and the app's component settings. */
+/**
+ * The app's Material 3 theme: the light scheme of the seed colour (generated ahead of time, see
+ * `app_theme_colors.ts`) and the app's component settings.
+ */
 export function buildAppTheme(): AppTheme {
-  const colors = lightColorsFromSeed(SEED_COLOR);
+  const colors = appThemeColors;
   return {
     ...MD3LightTheme,
     colors,

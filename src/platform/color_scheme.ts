@@ -6,28 +6,9 @@ import {
 } from '@material/material-color-utilities';
 import type { MD3Theme } from 'react-native-paper';
 
-type MD3Colors = MD3Theme['colors'];
+import { argbToCss, withOpacity } from './colors';
 
-/** `#RRGGBB` (or `rgba(...)` when not opaque) of a 32-bit ARGB value such as 0xFF2F6BFF. */
-export function argbToCss(argb: number): string {
-  const alpha = (argb >>> 24) & 0xff;
-  const red = (argb >>> 16) & 0xff;
-  const green = (argb >>> 8) & 0xff;
-  const blue = argb & 0xff;
-  if (alpha === 0xff) {
-    return `#${[red, green, blue]
-      .map((c) => c.toString(16).padStart(2, '0'))
-      .join('')
-      .toUpperCase()}`;
-  }
-  return `rgba(${red}, ${green}, ${blue}, ${+(alpha / 255).toFixed(3)})`;
-}
-
-/** The colour `argb` at the given opacity (0 to 1), as CSS text. */
-export function withOpacity(argb: number, opacity: number): string {
-  const alpha = Math.round(opacity * 255);
-  return argbToCss(((alpha << 24) | (argb & 0xffffff)) >>> 0);
-}
+export type MD3Colors = MD3Theme['colors'];
 
 function blend(base: number, overlay: number, amount: number): string {
   const channel = (shift: number) => {
@@ -40,7 +21,8 @@ function blend(base: number, overlay: number, amount: number): string {
 
 /**
  * Paper's MD3 colours for a light tonal-spot scheme generated from `seed`, the same algorithm the
- * Material toolkits use, so nothing is hand-picked.
+ * Material toolkits use, so nothing is hand-picked. The app does not run this at start-up: the
+ * scheme of its seed is generated into `src/app_theme_colors.ts` (`npm run theme:colors`).
  */
 export function lightColorsFromSeed(seed: number): MD3Colors {
   const scheme = new SchemeTonalSpot(Hct.fromInt(seed), false, 0);

@@ -14,7 +14,7 @@ import {
 } from '../models/models';
 import { useAppTheme } from '../platform/app_theme';
 import { ScreenAppBar } from '../platform/app_bar';
-import { argbToCss, withOpacity } from '../platform/color_scheme';
+import { argbToCss, withOpacity } from '../platform/colors';
 import { FilledButton } from '../platform/filled_button';
 import { MessengerView, useMessenger } from '../platform/messenger';
 import { useNavigator } from '../platform/navigation';
