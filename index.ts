@@ -1,3 +1,4 @@
 import { main } from './src/main_child';
 
-void main();
+// A start-up that fails shows its error through the root, which throws it; it needs no second report.
+main().catch(() => undefined);

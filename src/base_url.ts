@@ -2,7 +2,7 @@
 export const DEFAULT_API_BASE_URL = 'https://api.quorvane.app';
 
 /** The build-time variable that overrides `DEFAULT_API_BASE_URL`. */
-export const API_BASE_URL_VARIABLE = 'EXPO_PUBLIC_API_BASE_URL';
+const API_BASE_URL_VARIABLE = 'EXPO_PUBLIC_API_BASE_URL';
 
 /** A build-time base URL that the app refuses to talk to. */
 export class BaseUrlError extends Error {

@@ -15,11 +15,7 @@ export function ScreenAppBar({
 }) {
   const { app } = useAppTheme();
   return (
-    <Appbar.Header
-      statusBarHeight={undefined}
-      elevated={false}
-      style={{ backgroundColor: app.appBar.backgroundColor }}
-    >
+    <Appbar.Header elevated={false} style={{ backgroundColor: app.appBar.backgroundColor }}>
       {onBack ? <Appbar.BackAction onPress={onBack} accessibilityLabel="뒤로" /> : null}
       <Appbar.Content title={title} titleStyle={app.appBar.titleStyle} />
       {children}

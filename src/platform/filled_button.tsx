@@ -12,7 +12,15 @@ type Props = Omit<ComponentProps<typeof Button>, 'mode'> & {
 export function FilledButton({ compact = false, style, contentStyle, labelStyle, ...rest }: Props) {
   const { app } = useAppTheme();
   if (compact) {
-    return <Button mode="contained" style={style} contentStyle={contentStyle} {...rest} />;
+    return (
+      <Button
+        mode="contained"
+        style={style}
+        contentStyle={contentStyle}
+        labelStyle={labelStyle}
+        {...rest}
+      />
+    );
   }
   return (
     <Button

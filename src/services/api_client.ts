@@ -46,6 +46,7 @@ export interface SendOptions {
 const _tokenKey = 'quorvane.token';
 const _profileKey = 'quorvane.profile';
 const _familyKey = 'quorvane.family';
+const _signInKeys = [_tokenKey, _profileKey, _familyKey] as const;
 
 const _connectionMessage = '서버에 연결할 수 없습니다. 인터넷 상태를 확인해 주세요.';
 const _timeoutMessage = '서버 응답이 없습니다. 잠시 뒤 다시 시도해 주세요.';
@@ -234,7 +235,7 @@ export class ApiClient {
   }
 
   private async _forgetStored(): Promise<void> {
-    for (const key of [_tokenKey, _profileKey, _familyKey]) {
+    for (const key of _signInKeys) {
       try {
         await this._store.removeItem(key);
       } catch {
@@ -248,9 +249,9 @@ export class ApiClient {
     this.token = null;
     this.profile = null;
     this.family = null;
-    await this._store.removeItem(_tokenKey);
-    await this._store.removeItem(_profileKey);
-    await this._store.removeItem(_familyKey);
+    for (const key of _signInKeys) {
+      await this._store.removeItem(key);
+    }
   }
 
   private _readStored<T>(text: string | null, read: (json: JsonMap) => T): T | null {
