@@ -16,13 +16,14 @@ import { tmpdir } from 'node:os';
 import { extname, join, relative, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
+import { launchChromium } from '../e2e/support/browser';
 import { median, ms, report, reportCheck } from './report';
 
 // The web app against a blank Expo + Paper page exported the same way: start-up in Chromium, from
 // navigation until the home screen is painted, and the gzip size of everything exported.
-// Start-up may take at most twice the blank page's time, the yardstick of the other cost ratios.
+// The home screen may take at most 1.3 times as long as the blank page to appear.
 const STARTUP_GOAL = 1.3;
 const SIZE_GOAL = 1.5;
 const ROUNDS = 12;
@@ -215,11 +216,7 @@ async function main(): Promise<void> {
     const app = await serve(appOut);
     const blank = await serve(blankOut);
     servers.push(app.server, blank.server);
-    browser = await chromium.launch({
-      executablePath: '/usr/bin/chromium',
-      // Chromium's sandbox refuses to run as root.
-      args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
-    });
+    browser = await launchChromium();
     const appTimes: number[] = [];
     const blankTimes: number[] = [];
     // Alternated, so that a slow spell of the machine hits both pages alike.

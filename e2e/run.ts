@@ -13,8 +13,11 @@ import { exportWebApp, PROJECT_ROOT } from './support/web_export';
 // test file's backends then listen on, and runs the test files one after another with Node's
 // test runner, whose summary closes the output.
 
-/** One test may take this long; the slowest waits for a few ticks of the study timer. */
-const TEST_TIMEOUT_MS = 120_000;
+/**
+ * How long one test file may run, its browser start included: Node's runner applies the limit to
+ * each file's process, so a file that hangs is stopped rather than holding up CI.
+ */
+const FILE_TIMEOUT_MS = 120_000;
 
 /** The exit status of a run stopped by Ctrl-C or SIGTERM, as shells report SIGINT. */
 const INTERRUPTED = 130;
@@ -55,7 +58,7 @@ async function main(): Promise<number> {
         'tsx',
         '--test',
         '--test-concurrency=1',
-        `--test-timeout=${TEST_TIMEOUT_MS}`,
+        `--test-timeout=${FILE_TIMEOUT_MS}`,
         ...files,
       ],
       {

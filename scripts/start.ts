@@ -126,6 +126,8 @@ async function main(): Promise<void> {
     EXPO_PUBLIC_API_BASE_URL: BACKEND_URL,
     EXPO_PUBLIC_DEVICE_SIMULATOR: '1',
     EXPO_PUBLIC_DEVICE_SIMULATOR_PASSWORD: password,
+    // Nothing here needs Expo's online services (version checks, session pings).
+    EXPO_OFFLINE: '1',
   });
   await waitUntilServing(WEB_URL);
   if (stopping) return;
