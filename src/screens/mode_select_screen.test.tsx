@@ -78,6 +78,8 @@ async function settle() {
 beforeEach(() => {
   jest.mocked(reportError).mockClear();
 });
+// A spy left in place by a failing assertion must not reach the next test.
+afterEach(() => jest.restoreAllMocks());
 
 describe('what the home screen shows', () => {
   test.each<[string, Held | undefined, string | null]>([

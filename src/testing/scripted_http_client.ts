@@ -1,8 +1,9 @@
 import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http_client';
 
-/** What a scripted route answers: a status with a JSON body (or raw text), or a thrown error. */
+/** What a scripted route answers: a status with a JSON body or raw text. */
 export type ScriptedReply = { status: number; json?: unknown; text?: string };
 
+/** Answers one request; it may also wait, or throw as a failing transport would. */
 type Responder = (request: HttpRequest) => ScriptedReply | Promise<ScriptedReply>;
 
 const encoder = new TextEncoder();
