@@ -43,13 +43,19 @@ describe('a study session', () => {
   afterEach(() => harness.endTest());
   after(() => harness?.close());
 
-  test('a typed 5-minute goal runs, counts and finishes with the result and balance', async () => {
+  /** A fresh backend and browser page, paired as the seeded child, with its requests recorded. */
+  async function pairedChild() {
     const backend = await harness.freshBackend();
     const { child } = backend.seed;
     const page = await harness.newPage();
     const requests = recordRequests(page, backend.url);
     await openHome(page, harness.webUrl);
     await pair(page, child.token, child.profile.name);
+    return { page, requests };
+  }
+
+  test('a typed 5-minute goal runs, counts and finishes with the result and balance', async () => {
+    const { page, requests } = await pairedChild();
 
     await page.getByLabel('직접 입력 (분)', { exact: true }).fill('5');
     await button(page, '적용').click();
@@ -77,12 +83,7 @@ describe('a study session', () => {
   });
 
   test('giving up with a reason ends the session as abandoned', async () => {
-    const backend = await harness.freshBackend();
-    const { child } = backend.seed;
-    const page = await harness.newPage();
-    const requests = recordRequests(page, backend.url);
-    await openHome(page, harness.webUrl);
-    await pair(page, child.token, child.profile.name);
+    const { page, requests } = await pairedChild();
 
     await button(page, '15분 타이머 시작').click();
     await waitForCount(page, 900, 1);
