@@ -1,6 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
-import { Platform } from 'react-native';
 
 import { createPlatformStore, MemoryKeyValueStore } from './key_value_store';
 
@@ -67,8 +66,7 @@ describe('createPlatformStore', () => {
   test.each(['ios', 'android'] as const)(
     'on %s the token lives in the secure store, the rest in AsyncStorage',
     async (os) => {
-      jest.replaceProperty(Platform, 'OS', os);
-      const store = createPlatformStore();
+      const store = createPlatformStore(os);
       for (const [key, value] of Object.entries(signIn)) await store.setItem(key, value);
 
       expect(Object.fromEntries(secureEntries)).toEqual({ 'quorvane.token': 'eyJ.token' });
@@ -87,8 +85,7 @@ describe('createPlatformStore', () => {
   );
 
   test('on the web every key lives in AsyncStorage', async () => {
-    jest.replaceProperty(Platform, 'OS', 'web');
-    const store = createPlatformStore();
+    const store = createPlatformStore('web');
     for (const [key, value] of Object.entries(signIn)) await store.setItem(key, value);
 
     expect(await asyncStorageEntries()).toEqual(signIn);
@@ -103,7 +100,7 @@ describe('createPlatformStore', () => {
       throw new Error("Cannot find native module 'ExpoSecureStore'");
     });
     const fresh = jest.requireActual<typeof import('./key_value_store')>('./key_value_store');
-    const store = fresh.createPlatformStore();
+    const store = fresh.createPlatformStore('ios');
     await expect(store.getItem('quorvane.token')).rejects.toThrow('ExpoSecureStore');
     await expect(store.setItem('quorvane.token', 't')).rejects.toThrow('ExpoSecureStore');
     await store.setItem('quorvane.profile', '{}');

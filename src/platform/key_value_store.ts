@@ -68,19 +68,21 @@ const _secureKey = 'quorvane.token';
 
 type _AsyncStorageModule = typeof import('@react-native-async-storage/async-storage');
 type _SecureStoreModule = typeof import('expo-secure-store');
-type _ReactNativeModule = typeof import('react-native');
 
 /**
  * The app's store: on iOS and Android `quorvane.token` in `expo-secure-store` and every other
  * key in AsyncStorage; elsewhere (the web) every key in AsyncStorage. A missing native module
  * makes the operations that need it fail; it never makes this function throw.
+ *
+ * `os` is the platform the bundle was built for. It is read from the build rather than from
+ * React Native's `Platform`: plain Node imports this module for MemoryKeyValueStore and cannot
+ * load React Native, and a `require('react-native')` on the web evaluates every export of
+ * react-native-web at start-up, about 20 ms before the first screen.
  */
-export function createPlatformStore(): KeyValueStore {
-  // Required here rather than imported: plain Node imports this module for MemoryKeyValueStore
-  // and must load nothing native. The storage modules are required at first use, because each
-  // throws on import when its native side is missing.
+export function createPlatformStore(os: string | undefined = process.env.EXPO_OS): KeyValueStore {
+  // The storage modules are required at first use, because each throws on import when its
+  // native side is missing.
   /* eslint-disable @typescript-eslint/no-require-imports */
-  const { Platform } = require('react-native') as _ReactNativeModule;
   const asyncStorage = _loadOnce(() => {
     const module = require('@react-native-async-storage/async-storage') as _AsyncStorageModule;
     // Jest's official AsyncStorage mock is a CommonJS object without a `default`.
@@ -94,7 +96,7 @@ export function createPlatformStore(): KeyValueStore {
     setItem: async (key, value) => await asyncStorage().setItem(key, value),
     removeItem: async (key) => await asyncStorage().removeItem(key),
   };
-  if (Platform.OS !== 'ios' && Platform.OS !== 'android') {
+  if (os !== 'ios' && os !== 'android') {
     return general;
   }
   const secure: KeyValueStore = {
