@@ -47,12 +47,15 @@ registerRootComponent(function Blank() {
 });
 `;
 
-// Metro follows the node_modules link to its real place, which must be watched.
-const BLANK_METRO_CONFIG = `const { getDefaultConfig } = require('expo/metro-config');
-const config = getDefaultConfig(__dirname);
-config.watchFolders = [${JSON.stringify(join(PROJECT_ROOT, 'node_modules'))}];
-module.exports = config;
-`;
+/**
+ * The app's own Metro config, so that the blank page is transformed and bundled the same way. Metro
+ * follows the node_modules link to its real place, which must be watched.
+ */
+async function blankMetroConfig(): Promise<string> {
+  const appConfig = await readFile(join(PROJECT_ROOT, 'metro.config.js'), 'utf8');
+  const modules = JSON.stringify(join(PROJECT_ROOT, 'node_modules'));
+  return `${appConfig}\nmodule.exports.watchFolders = [${modules}];\n`;
+}
 
 function run(command: string, args: string[], cwd: string): Promise<void> {
   const env: NodeJS.ProcessEnv = { ...process.env, CI: '1' };
@@ -83,7 +86,7 @@ async function blankProject(dir: string): Promise<void> {
   );
   await writeFile(join(dir, 'app.json'), await readFile(join(PROJECT_ROOT, 'app.json')));
   await writeFile(join(dir, 'index.tsx'), BLANK_ENTRY);
-  await writeFile(join(dir, 'metro.config.js'), BLANK_METRO_CONFIG);
+  await writeFile(join(dir, 'metro.config.js'), await blankMetroConfig());
   await symlink(join(PROJECT_ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
 }
 
