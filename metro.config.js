@@ -17,7 +17,7 @@ config.cacheVersion = [
 ].join('\n');
 
 // Modules are evaluated when first used rather than all before the first screen, which needs a
-// fraction of the bundle: the web build shows the home screen 20–70 ms sooner.
+// fraction of the bundle: the web build shows the home screen 10–70 ms sooner.
 const upstreamTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (...args) => {
   const options = await upstreamTransformOptions(...args);
