@@ -84,6 +84,15 @@ describe('createPlatformStore', () => {
     },
   );
 
+  test('by default it stores for the platform the bundle was built for', async () => {
+    // The test bundle is built for iOS, so a default that lost the build's platform would put
+    // the token in AsyncStorage.
+    expect(process.env.EXPO_OS).toBe('ios');
+    await createPlatformStore().setItem('quorvane.token', 'eyJ.token');
+    expect(Object.fromEntries(secureEntries)).toEqual({ 'quorvane.token': 'eyJ.token' });
+    expect(await asyncStorageEntries()).toEqual({});
+  });
+
   test('on the web every key lives in AsyncStorage', async () => {
     const store = createPlatformStore('web');
     for (const [key, value] of Object.entries(signIn)) await store.setItem(key, value);
