@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Appbar } from 'react-native-paper';
+import { Appbar, Tooltip } from 'react-native-paper';
 
 import { useAppTheme } from './app_theme';
 
@@ -20,5 +20,22 @@ export function ScreenAppBar({
       <Appbar.Content title={title} titleStyle={app.appBar.titleStyle} />
       {children}
     </Appbar.Header>
+  );
+}
+
+/** An icon action of the app bar, named by `label` both in its tooltip and to screen readers. */
+export function AppBarAction({
+  label,
+  icon,
+  onPress,
+}: {
+  label: string;
+  icon: string;
+  onPress: () => void;
+}) {
+  return (
+    <Tooltip title={label}>
+      <Appbar.Action icon={icon} accessibilityLabel={label} onPress={onPress} />
+    </Tooltip>
   );
 }

@@ -1,9 +1,9 @@
 import type { ReactElement } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { Appbar, Text, Tooltip } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import type { Assignment } from '../models/models';
-import { ScreenAppBar } from '../platform/app_bar';
+import { AppBarAction, ScreenAppBar } from '../platform/app_bar';
 import { useAppTheme } from '../platform/app_theme';
 import { MessengerView } from '../platform/messenger';
 import { useNavigator } from '../platform/navigation';
@@ -80,20 +80,12 @@ export function ChildTimerScreen({ api, deviceControl, profile }: ChildTimerScre
   return (
     <View style={[styles.screen, { backgroundColor: app.screenBackground }]}>
       <ScreenAppBar title={`${profile.name}의 공부`} onBack={navigator.pop}>
-        <Tooltip title="부모님 비상 해제">
-          <Appbar.Action
-            icon="lock-open-variant-outline"
-            accessibilityLabel="부모님 비상 해제"
-            onPress={timer.openOfflineUnlock}
-          />
-        </Tooltip>
-        <Tooltip title="보상 상점">
-          <Appbar.Action
-            icon="wallet-giftcard"
-            accessibilityLabel="보상 상점"
-            onPress={timer.openRewards}
-          />
-        </Tooltip>
+        <AppBarAction
+          label="부모님 비상 해제"
+          icon="lock-open-variant-outline"
+          onPress={timer.openOfflineUnlock}
+        />
+        <AppBarAction label="보상 상점" icon="wallet-giftcard" onPress={timer.openRewards} />
       </ScreenAppBar>
       <FlatList
         testID="child-timer-list"
