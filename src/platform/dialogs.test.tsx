@@ -5,11 +5,13 @@ import { Dialog } from 'react-native-paper';
 import { renderWithProviders } from '../testing/render_with_providers';
 import { useDialogs, type DialogOptions } from './dialogs';
 
+type Dismissal = Omit<DialogOptions, 'title'>;
+
 function Opener({
   options,
   onResult,
 }: {
-  options: DialogOptions;
+  options: Dismissal;
   onResult: (value: string | undefined) => void;
 }) {
   const dialogs = useDialogs();
@@ -17,21 +19,18 @@ function Opener({
     void dialogs
       .show<string>(
         (close) => (
-          <>
-            <Dialog.Title>질문</Dialog.Title>
-            <Dialog.Actions>
-              <Button title="예" onPress={() => close('예')} />
-              <Button title="닫기" onPress={() => close()} />
-            </Dialog.Actions>
-          </>
+          <Dialog.Actions>
+            <Button title="예" onPress={() => close('예')} />
+            <Button title="아니요" onPress={() => close()} />
+          </Dialog.Actions>
         ),
-        options,
+        { title: '질문', ...options },
       )
       .then(onResult);
   return <Button title="열기" onPress={open} />;
 }
 
-async function openDialog(options: DialogOptions) {
+async function openDialog(options: Dismissal) {
   const results: (string | undefined)[] = [];
   renderWithProviders(<Opener options={options} onResult={(value) => results.push(value)} />);
   fireEvent.press(screen.getByText('열기'));
@@ -41,7 +40,7 @@ async function openDialog(options: DialogOptions) {
 
 test.each([
   ['a value', '예', '예'],
-  ['no value', '닫기', undefined],
+  ['no value', '아니요', undefined],
 ])('closing with %s resolves with it and removes the dialog', async (_, button, expected) => {
   const results = await openDialog({ barrierDismissible: false });
   await act(async () => fireEvent.press(screen.getByText(button)));
@@ -54,7 +53,7 @@ test.each([
   [false, []],
 ])('a barrier tap dismisses the dialog only when allowed (%s)', async (allowed, expected) => {
   const results = await openDialog({ barrierDismissible: allowed });
-  await act(async () => fireEvent.press(screen.getByLabelText('Close modal')));
+  await act(async () => fireEvent.press(screen.getByLabelText('닫기')));
   expect(results).toEqual(expected);
   expect(screen.queryByText('질문') === null).toBe(allowed);
 });
@@ -63,7 +62,7 @@ test('a second close after the first is ignored', async () => {
   const results = await openDialog({ barrierDismissible: true });
   await act(async () => {
     fireEvent.press(screen.getByText('예'));
-    fireEvent.press(screen.getByLabelText('Close modal'));
+    fireEvent.press(screen.getByLabelText('닫기'));
   });
   expect(results).toEqual(['예']);
 });

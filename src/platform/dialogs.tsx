@@ -8,14 +8,20 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { Platform } from 'react-native';
-import { Dialog, Portal } from 'react-native-paper';
+import { Platform, StyleSheet, View } from 'react-native';
+import { Dialog, Modal, Portal, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { focusInto, keepTabInside, restoreFocus, takeFocus } from './web_focus';
+import { webHistory, type HistoryStep } from './web_history';
 
 /** Closes the dialog it was handed to; no value means the dialog was dismissed. */
 export type CloseDialog<T> = (value?: T) => void;
 
-/** How one dialog may be dismissed. */
+/** What a dialog is called and how it may be dismissed. */
 export interface DialogOptions {
+  /** Drawn at the top of the dialog; also its name to screen readers. */
+  readonly title: string;
   /** Whether a tap on the barrier around the dialog dismisses it. */
   readonly barrierDismissible: boolean;
 }
@@ -23,9 +29,10 @@ export interface DialogOptions {
 /** Opens modal dialogs that deliver a result. */
 export interface Dialogs {
   /**
-   * Shows the dialog that `render` draws (title, content and actions of a Paper dialog) and
-   * resolves with the value it closes with, or `undefined` when it was dismissed. The system back
-   * action (Android's back button, Escape on the web) always dismisses it.
+   * Shows a dialog with the title of `options` over the content and actions that `render` draws
+   * (Paper's `Dialog.Content` and `Dialog.Actions`), and resolves with the value it closes with,
+   * or `undefined` when it was dismissed. The system back action (Android's back button, the
+   * browser's Back, Escape on the web) always dismisses it.
    */
   show<T>(
     render: (close: CloseDialog<T>) => ReactNode,
@@ -51,7 +58,10 @@ export function useDialogs(): Dialogs {
   return dialogs;
 }
 
-/** Holds the open dialogs above everything else; must sit inside Paper's provider. */
+/**
+ * Holds the open dialogs above everything else; must sit inside Paper's provider. While one is
+ * open, what lies under it is hidden from screen readers.
+ */
 export function DialogHost({ children }: { children: ReactNode }) {
   const [open, setOpen] = useState<readonly OpenDialog[]>([]);
   const nextId = useRef(0);
@@ -63,14 +73,20 @@ export function DialogHost({ children }: { children: ReactNode }) {
         return new Promise<T | undefined>((resolve) => {
           nextId.current += 1;
           const id = nextId.current;
+          // Taken from the opener now, so that nothing focused is hidden under the dialog.
+          const opener = takeFocus();
           let closed = false;
+          let step: HistoryStep | null = null;
           const close: CloseDialog<unknown> = (value) => {
             if (closed) return;
             closed = true;
+            step?.release();
             closers.current.delete(id);
             setOpen((current) => current.filter((dialog) => dialog.id !== id));
+            restoreFocus(opener);
             resolve(value as T | undefined);
           };
+          step = webHistory().push(() => close());
           const entry: OpenDialog = {
             id,
             render: render as (close: CloseDialog<unknown>) => ReactNode,
@@ -82,7 +98,7 @@ export function DialogHost({ children }: { children: ReactNode }) {
         });
       },
       dismissAll() {
-        for (const close of [...closers.current.values()]) close();
+        for (const close of [...closers.current.values()].reverse()) close();
       },
     }),
     [],
@@ -94,20 +110,71 @@ export function DialogHost({ children }: { children: ReactNode }) {
 
   return (
     <DialogsContext.Provider value={dialogs}>
-      {children}
+      <View style={styles.fill} {..._hiddenFromScreenReaders(top !== null)}>
+        {children}
+      </View>
       {open.map((dialog) => (
         <Portal key={dialog.id}>
-          <Dialog
-            visible
-            dismissable={dialog.options.barrierDismissible}
-            dismissableBackButton
-            onDismiss={() => dialog.close()}
-          >
-            {dialog.render(dialog.close)}
-          </Dialog>
+          <ModalDialog dialog={dialog} topmost={dialog === top} />
         </Portal>
       ))}
     </DialogsContext.Provider>
+  );
+}
+
+function _hiddenFromScreenReaders(hidden: boolean) {
+  return hidden
+    ? ({
+        'aria-hidden': true,
+        importantForAccessibility: 'no-hide-descendants',
+        accessibilityElementsHidden: true,
+      } as const)
+    : null;
+}
+
+/**
+ * One dialog drawn as Paper's dialog would be, but on Paper's modal directly, so that its barrier
+ * has a Korean name and the dialog is a view of its own: a modal dialog named by its title, which
+ * takes keyboard focus when it opens and keeps it while it is the topmost.
+ */
+function ModalDialog({ dialog, topmost }: { dialog: OpenDialog; topmost: boolean }) {
+  const theme = useTheme();
+  const { left, right } = useSafeAreaInsets();
+  const body = useRef<View>(null);
+
+  useEffect(() => focusInto(body.current), []);
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !topmost || typeof document === 'undefined') return undefined;
+    const onKeyDown = (event: KeyboardEvent) => keepTabInside(body.current, event);
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, [topmost]);
+
+  const surface = {
+    borderRadius: 7 * theme.roundness,
+    backgroundColor: theme.colors.elevation.level3,
+    marginHorizontal: Math.max(left, right, 26),
+  };
+  return (
+    <Modal
+      visible
+      dismissable={dialog.options.barrierDismissible}
+      dismissableBackButton
+      onDismiss={() => dialog.close()}
+      overlayAccessibilityLabel="닫기"
+      contentContainerStyle={[surface, styles.surface]}
+    >
+      <View
+        ref={body}
+        role="dialog"
+        aria-modal
+        aria-label={dialog.options.title}
+        accessibilityViewIsModal
+      >
+        <Dialog.Title style={styles.title}>{dialog.options.title}</Dialog.Title>
+        {dialog.render(dialog.close)}
+      </View>
+    </Modal>
   );
 }
 
@@ -122,3 +189,14 @@ function useEscapeKey(onEscape: (() => void) | null) {
     return () => document.removeEventListener('keydown', onKeyDown);
   }, [onEscape]);
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  // As Paper's dialog: room for Android's status and navigation bars, and its shadow.
+  surface: {
+    marginVertical: Platform.OS === 'android' ? 44 : 0,
+    elevation: 24,
+    justifyContent: 'flex-start',
+  },
+  title: { marginTop: 24 },
+});

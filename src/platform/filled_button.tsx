@@ -4,30 +4,23 @@ import { Button } from 'react-native-paper';
 import { useAppTheme } from './app_theme';
 
 type Props = Omit<ComponentProps<typeof Button>, 'mode'> & {
-  /** A small button that keeps its label's width, for tiles and dialog actions. */
+  /**
+   * A button as wide as its label rather than the whole width, for tiles and dialog actions; it
+   * keeps the theme's shape and label.
+   */
   compact?: boolean;
 };
 
 /** Paper's contained button with the app's filled-button settings. */
 export function FilledButton({ compact = false, style, contentStyle, labelStyle, ...rest }: Props) {
   const { app } = useAppTheme();
-  if (compact) {
-    return (
-      <Button
-        mode="contained"
-        style={style}
-        contentStyle={contentStyle}
-        labelStyle={labelStyle}
-        {...rest}
-      />
-    );
-  }
+  const { style: fullWidth, contentStyle: fullHeight, labelStyle: label } = app.filledButton;
   return (
     <Button
       mode="contained"
-      style={[app.filledButton.style, style]}
-      contentStyle={[app.filledButton.contentStyle, contentStyle]}
-      labelStyle={[app.filledButton.labelStyle, labelStyle]}
+      style={[compact ? { borderRadius: fullWidth.borderRadius } : fullWidth, style]}
+      contentStyle={compact ? contentStyle : [fullHeight, contentStyle]}
+      labelStyle={[label, labelStyle]}
       {...rest}
     />
   );

@@ -63,7 +63,10 @@ test('removing a page dismisses the dialogs open over it', async () => {
           title="ask"
           onPress={() =>
             void dialogs
-              .show<string>(() => <Text>question</Text>, { barrierDismissible: false })
+              .show<string>(() => <Text>question</Text>, {
+                title: 'why',
+                barrierDismissible: false,
+              })
               .then((answer) => results.push(answer))
           }
         />
@@ -80,8 +83,10 @@ test('removing a page dismisses the dialogs open over it', async () => {
   fireEvent.press(await screen.findByText('ask'));
   expect(await screen.findByText('question')).toBeTruthy();
 
-  // As the browser's back button would: the page goes while its dialog is open.
-  await act(async () => fireEvent.press(screen.getByText('leave')));
+  // The page goes while its dialog is open, as when the app removes it.
+  await act(async () =>
+    fireEvent.press(screen.getByText('leave', { includeHiddenElements: true })),
+  );
   expect(screen.queryByText('question')).toBeNull();
   expect(results).toEqual([undefined]);
 });

@@ -1,9 +1,8 @@
 import {
   NavigationContainer,
   StackActions,
-  getStateFromPath,
   useNavigationContainerRef,
-  type LinkingOptions,
+  type NavigationContainerRefWithCurrent,
   type NavigationState,
   type RouteProp,
 } from '@react-navigation/native';
@@ -12,14 +11,17 @@ import {
   createContext,
   useCallback,
   useContext,
+  useEffect,
   useMemo,
   useRef,
   useState,
   type ReactElement,
 } from 'react';
-import { Platform } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useDialogs } from './dialogs';
+import { focusHeadingIn } from './web_focus';
+import { webHistory, type HistoryStep } from './web_history';
 
 /** Pushes screens and waits for them to go away. */
 export interface Navigator {
@@ -34,6 +36,8 @@ type StackParams = { home: undefined; page: { pageId: string } };
 interface PageEntry {
   readonly screen: ReactElement;
   readonly removed: () => void;
+  /** The page's step in the browser's history. */
+  readonly step: HistoryStep;
 }
 
 const Stack = createNativeStackNavigator<StackParams>();
@@ -47,10 +51,6 @@ export function useNavigator(): Navigator {
   return navigator;
 }
 
-// Page ids reach the browser's address bar; a per-run prefix keeps an entry left in the history by
-// an earlier run from matching a page of this one.
-const runPrefix = Math.random().toString(36).slice(2, 8);
-
 function livePageIds(state: NavigationState | undefined): Set<string> {
   const ids = new Set<string>();
   for (const route of state?.routes ?? []) {
@@ -60,43 +60,28 @@ function livePageIds(state: NavigationState | undefined): Set<string> {
   return ids;
 }
 
-function webLinking(pages: ReadonlyMap<string, PageEntry>): LinkingOptions<StackParams> {
-  return {
-    prefixes: [],
-    config: { screens: { home: '', page: 'page/:pageId' } },
-    // A page lives only in memory: an address that names one that is gone (after a reload, say)
-    // opens the home screen instead of an empty page.
-    getStateFromPath(path, options) {
-      const state = getStateFromPath(path, options);
-      const routes = (state?.routes ?? []).filter((route) => {
-        const params = route.params as StackParams['page'] | undefined;
-        return route.name !== 'page' || (params !== undefined && pages.has(params.pageId));
-      });
-      return { routes: routes.length > 0 ? routes : [{ name: 'home' }] };
-    },
-  };
-}
-
 /**
  * The navigation stack with `home` at the bottom; `title` names the app in the browser's tab.
- * Every screen draws its own app bar. Android's back button and, on the web, the browser's back
- * button remove the top page. Must sit inside `DialogHost`: removing a page dismisses the dialogs
- * open over it.
+ * Every screen draws its own app bar. Android's back button and, on the web, the browser's Back
+ * remove the top page; the address never names a page, which lives only in memory, so a reload
+ * or Forward onto a page that has gone never shows an empty one. Must sit inside `DialogHost`:
+ * removing a page dismisses the dialogs open over it, and a dialog over a page holds the
+ * browser's next Back.
  */
 export function NavigationRoot({ home, title }: { home: ReactElement; title: string }) {
   const ref = useNavigationContainerRef<StackParams>();
   // One registry for the life of the root; pages enter it on push and leave it on removal.
   const [pages] = useState(() => new Map<string, PageEntry>());
   const nextId = useRef(0);
-  const [linking] = useState(() => (Platform.OS === 'web' ? webLinking(pages) : undefined));
 
   const navigator = useMemo<Navigator>(
     () => ({
       push(screen) {
         return new Promise<void>((resolve) => {
           nextId.current += 1;
-          const pageId = `${runPrefix}${nextId.current}`;
-          pages.set(pageId, { screen, removed: resolve });
+          const pageId = String(nextId.current);
+          const step = webHistory().push(() => _popPage(ref, pageId));
+          pages.set(pageId, { screen, removed: resolve, step });
           ref.dispatch(StackActions.push('page', { pageId }));
         });
       },
@@ -116,6 +101,7 @@ export function NavigationRoot({ home, title }: { home: ReactElement; title: str
       if (removed.length > 0) dialogs.dismissAll();
       for (const [pageId, entry] of removed) {
         pages.delete(pageId);
+        entry.step.release();
         entry.removed();
       }
     },
@@ -129,7 +115,6 @@ export function NavigationRoot({ home, title }: { home: ReactElement; title: str
       <PagesContext.Provider value={pages}>
         <NavigationContainer
           ref={ref}
-          linking={linking}
           documentTitle={{ formatter: () => title }}
           onStateChange={onStateChange}
         >
@@ -143,7 +128,24 @@ export function NavigationRoot({ home, title }: { home: ReactElement; title: str
   );
 }
 
+/** Removes the page `pageId` when it is the top one, as the browser's Back over it asks. */
+function _popPage(ref: NavigationContainerRefWithCurrent<StackParams>, pageId: string) {
+  const state = ref.getRootState();
+  const top = state?.routes[state.index];
+  const params = top?.params as StackParams['page'] | undefined;
+  if (top?.name === 'page' && params?.pageId === pageId) ref.dispatch(StackActions.pop());
+}
+
 function PageScreen({ route }: { route: RouteProp<StackParams, 'page'> }) {
   const pages = useContext(PagesContext);
-  return pages.get(route.params.pageId)?.screen ?? null;
+  const frame = useRef<View>(null);
+  // A keyboard or screen-reader user lands on the new page's title, not on the page behind.
+  useEffect(() => focusHeadingIn(frame.current), []);
+  return (
+    <View ref={frame} style={styles.page}>
+      {pages.get(route.params.pageId)?.screen ?? null}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({ page: { flex: 1 } });

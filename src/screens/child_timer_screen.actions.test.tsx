@@ -166,7 +166,8 @@ describe('the offline unlock', () => {
     await showTimer(backend, { pushed: true });
     backend.answerNative((method) => (method === 'verifyOfflinePassword' ? checked.promise : null));
     await unlockWith('해제');
-    fireEvent.press(screen.getByLabelText('뒤로'));
+    // Nothing a user can reach removes the page under the dialog; the test removes it.
+    fireEvent.press(screen.getByLabelText('뒤로', { includeHiddenElements: true }));
     await settle();
     expect(screen.queryByText('부모님 비상 해제')).toBeNull();
 

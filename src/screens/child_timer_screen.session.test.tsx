@@ -160,10 +160,14 @@ describe('finishing', () => {
 
     expect(screen.getByText('성공 · 130P')).toBeTruthy();
     expect(screen.getByText('목표를 채웠어요!\n대단해요.')).toBeTruthy();
-    expect(within(screen.getByTestId('child-timer-header')).getByText('130P')).toBeTruthy();
+    // Under the dialog, hidden from screen readers while it is open.
+    const hidden = { includeHiddenElements: true };
+    expect(
+      within(screen.getByTestId('child-timer-header', hidden)).getByText('130P', hidden),
+    ).toBeTruthy();
     expect(backend.http.sent(timerRoutes.wallets)).toHaveLength(2);
     // The setup card is back, but its start waits for the result to be read.
-    expect(startButton()).toBeDisabled();
+    expect(screen.getByText('15분 타이머 시작', hidden)).toBeDisabled();
 
     await press('확인');
     expect(screen.queryByText('성공 · 130P')).toBeNull();
@@ -199,7 +203,7 @@ describe('finishing', () => {
     const backend = await running(900);
     backend.http.on(finishRoute, ok(finishJson('s1', 'partial', 120)));
     await press('다 했어요');
-    await act(async () => fireEvent.press(screen.getByLabelText('Close modal')));
+    await act(async () => fireEvent.press(screen.getByLabelText('닫기')));
     expect(screen.queryByText('미달성 · 120P')).toBeNull();
     expect(startButton()).toBeEnabled();
   });
@@ -227,7 +231,7 @@ describe('finishing', () => {
     tick(20);
     await press('그만할래요');
     tick(30);
-    await act(async () => fireEvent.press(screen.getByLabelText('Close modal')));
+    await act(async () => fireEvent.press(screen.getByLabelText('닫기')));
 
     expect(screen.queryByText('왜 그만둘까요?')).toBeNull();
     expect(countLine(900, 20)).toBeTruthy();
@@ -276,7 +280,9 @@ describe('finishing', () => {
       .on(finishRoute, ok(finishJson('s1', 'success', 130)))
       .on(timerRoutes.wallets, failure(500, '지갑을 불러오지 못했어요'));
     await press('다 했어요');
-    expect(screen.getByText('지갑을 불러오지 못했어요')).toBeTruthy();
+    expect(
+      screen.getByText('지갑을 불러오지 못했어요', { includeHiddenElements: true }),
+    ).toBeTruthy();
     expect(screen.getByText('성공 · 130P')).toBeTruthy();
   });
 
@@ -332,7 +338,8 @@ describe('leaving the screen', () => {
       'the give-up dialog',
       async () => {
         await press('그만할래요');
-        fireEvent.press(screen.getByLabelText('뒤로'));
+        // Nothing a user can reach removes the page under the dialog; the test removes it.
+        fireEvent.press(screen.getByLabelText('뒤로', { includeHiddenElements: true }));
         await settle();
         // The reasons leave with the screen: nothing is left to choose.
         expect(screen.queryByText('집중이 안 됨')).toBeNull();

@@ -121,6 +121,23 @@ describe('the child-mode card', () => {
     expect(screen.getByLabelText('기기 토큰').props.value).toBe('');
     expect(http.requests).toEqual([]);
   });
+
+  test.each<[string, Held | undefined, () => unknown[]]>([
+    [
+      'a held child sign-in: one timer screen',
+      { token: 'tok', profile: childProfileJson },
+      () => screen.getAllByText('타이머: 민지 (child)'),
+    ],
+    ['nothing held: one pairing dialog', undefined, () => screen.getAllByText(dialogTitle)],
+  ])('a double tap on the card opens one thing (%s)', async (_case, held, opened) => {
+    await showHome(held);
+    // The second tap lands on the card before what it opened has covered it.
+    const target = screen.getByText(card);
+    fireEvent.press(target);
+    fireEvent.press(target);
+    await settle();
+    expect(opened()).toHaveLength(1);
+  });
 });
 
 describe('pairing', () => {
@@ -167,7 +184,7 @@ describe('pairing', () => {
 
   test.each([
     ['취소', () => fireEvent.press(screen.getByText('취소'))],
-    ['a tap outside the dialog', () => fireEvent.press(screen.getByLabelText('Close modal'))],
+    ['a tap outside the dialog', () => fireEvent.press(screen.getByLabelText('닫기'))],
   ])('%s closes the dialog and nothing else happens', async (_case, dismiss) => {
     const { http } = await showHome();
     await openDialog();
@@ -214,6 +231,7 @@ describe('pairing', () => {
     await openDialog();
     fireEvent.changeText(screen.getByLabelText('기기 토큰'), 'first try');
     fireEvent.press(screen.getByText('취소'));
+    await settle();
     await openDialog();
     expect(screen.getByLabelText('기기 토큰').props.value).toBe('');
   });

@@ -17,6 +17,7 @@ import { credentialFieldProps, TextField } from '../platform/text_field';
 import { ApiException, type ApiClient } from '../services/api_client';
 import type { DeviceControl } from '../services/device_control_channel';
 import { ChildTimerScreen } from './child_timer_screen';
+import { useOneAtATime } from './use_one_at_a_time';
 
 const _black = 0xff000000;
 const _childAccent = 0xff16a37b;
@@ -57,7 +58,8 @@ export function ModeSelectScreen({ api, deviceControl }: ModeSelectScreenProps) 
     if (mounted.current) redraw();
   };
 
-  const _openChild = async () => {
+  // A double tap opens one dialog or one timer screen.
+  const _openChild = useOneAtATime(async () => {
     try {
       const held = api.profile;
       if (api.token && held !== null && held.role !== ProfileRole.parent) {
@@ -65,6 +67,7 @@ export function ModeSelectScreen({ api, deviceControl }: ModeSelectScreenProps) 
         return;
       }
       const token = await dialogs.show<string>((close) => <_PairingDialog close={close} />, {
+        title: '기기 연결',
         barrierDismissible: true,
       });
       if (token === undefined || token === '') return;
@@ -80,7 +83,7 @@ export function ModeSelectScreen({ api, deviceControl }: ModeSelectScreenProps) 
         messenger.show(error.message);
       }
     }
-  };
+  });
 
   const _signOut = async () => {
     try {
@@ -211,7 +214,6 @@ const _PairingDialog = function PairingDialog({ close }: { close: CloseDialog<st
 
   return (
     <>
-      <Dialog.Title>기기 연결</Dialog.Title>
       <Dialog.Content>
         <Text style={styles.explanation}>{_pairingExplanation}</Text>
         <TextField

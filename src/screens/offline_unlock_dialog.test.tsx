@@ -205,7 +205,7 @@ describe('closing without a granted check resolves false', () => {
 
   test('a tap on the barrier does not close it', async () => {
     const { results } = await openDialog(() => ({ granted: true }));
-    await act(async () => fireEvent.press(screen.getByLabelText('Close modal')));
+    await act(async () => fireEvent.press(screen.getByLabelText('닫기')));
     expect(results).toEqual([]);
     expect(screen.getByText(title)).toBeTruthy();
   });

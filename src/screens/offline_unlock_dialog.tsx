@@ -33,7 +33,7 @@ export async function showOfflineUnlockDialog(
 ): Promise<boolean> {
   const granted = await dialogs.show<boolean>(
     (close) => <_OfflineUnlockDialog api={api} deviceControl={deviceControl} close={close} />,
-    { barrierDismissible: false },
+    { title: '부모님 비상 해제', barrierDismissible: false },
   );
   return granted === true;
 }
@@ -107,7 +107,6 @@ const _OfflineUnlockDialog = function OfflineUnlockDialog({
 
   return (
     <>
-      <Dialog.Title>부모님 비상 해제</Dialog.Title>
       <Dialog.Content>
         <Text variant="bodySmall" style={styles.explanation}>
           {_explanation}

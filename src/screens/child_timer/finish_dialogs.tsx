@@ -22,7 +22,6 @@ export function askGiveUpReason(dialogs: Dialogs): Promise<string | undefined> {
   return dialogs.show<string>(
     (close) => (
       <>
-        <Dialog.Title>왜 그만둘까요?</Dialog.Title>
         <Dialog.Content>
           {_giveUpReasons.map((reason) => (
             <List.Item
@@ -36,7 +35,7 @@ export function askGiveUpReason(dialogs: Dialogs): Promise<string | undefined> {
         </Dialog.Content>
       </>
     ),
-    { barrierDismissible: true },
+    { title: '왜 그만둘까요?', barrierDismissible: true },
   );
 }
 
@@ -48,9 +47,6 @@ export async function showSessionResult(
   await dialogs.show<void>(
     (close) => (
       <>
-        <Dialog.Title>
-          {`${_resultLabels[result.result]} · ${formatPoints(result.pointsBalance)}`}
-        </Dialog.Title>
         <Dialog.Content>
           <ResultMessage message={result.message} />
         </Dialog.Content>
@@ -61,7 +57,10 @@ export async function showSessionResult(
         </Dialog.Actions>
       </>
     ),
-    { barrierDismissible: true },
+    {
+      title: `${_resultLabels[result.result]} · ${formatPoints(result.pointsBalance)}`,
+      barrierDismissible: true,
+    },
   );
 }
 

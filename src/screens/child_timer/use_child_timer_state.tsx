@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { AppState } from 'react-native';
 
 import {
   parseIntegerText,
@@ -10,6 +11,7 @@ import {
   type WalletSummary,
 } from '../../models/models';
 import { useDialogs } from '../../platform/dialogs';
+import { useLeaveGuard } from '../../platform/leave_guard';
 import { useMessenger, type Messenger } from '../../platform/messenger';
 import { useNavigator } from '../../platform/navigation';
 import { reportError } from '../../platform/report_error';
@@ -21,6 +23,7 @@ import {
 } from '../../services/device_control_channel';
 import { showOfflineUnlockDialog } from '../offline_unlock_dialog';
 import { RewardCatalogScreen } from '../reward_catalog_screen';
+import { useOneAtATime } from '../use_one_at_a_time';
 import { ElapsedCounter } from './elapsed_counter';
 import { askGiveUpReason, showSessionResult } from './finish_dialogs';
 
@@ -137,17 +140,31 @@ export function useChildTimerState({
     if (ticker.current === null) return;
     clearInterval(ticker.current);
     ticker.current = null;
-  }, []);
+    counter.stop();
+  }, [counter]);
 
   const _startTicker = useCallback(() => {
     _cancelTicker();
-    // Counts callbacks, not clock time: a late tick adds one second, a sleeping device none.
+    counter.run();
+    // Each tick sets the count from the clock, so a late or skipped tick catches up at the next.
     ticker.current = setInterval(() => {
-      if (mounted.current) counter.increment();
+      if (mounted.current) counter.catchUp();
     }, _tickMs);
   }, [_cancelTicker, counter]);
 
   useEffect(() => _cancelTicker, [_cancelTicker]);
+
+  // A tab in the background gets its ticks late or not at all; back in front, the count is current
+  // at once rather than at the next tick.
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active' && ticker.current !== null) counter.catchUp();
+    });
+    return () => subscription.remove();
+  }, [counter]);
+
+  // Reloading or closing the page would drop the running session without a word.
+  useLeaveGuard(session !== null);
 
   /**
    * Fetches wallets, assignments and lock state one after another and applies them together.
@@ -230,67 +247,75 @@ export function useChildTimerState({
     }
   }, [api, profile.id, goalMinutes, selectedAssignmentId, counter, setBusy, _snack, _startTicker]);
 
-  const _finish = useCallback(
-    async ({ abandon = false }: { abandon?: boolean } = {}) => {
-      if (session === null || busyNow.current) return;
-      _cancelTicker();
-      let reason: string | null = null;
-      if (abandon) {
-        const answer = await askGiveUpReason(dialogs);
-        if (!mounted.current) return;
-        if (answer === undefined) {
-          _startTicker();
-          return;
-        }
-        reason = answer;
-      }
-      setBusy(true);
-      try {
-        let result: FinishSessionResult;
-        try {
-          result = await api.finishSession({
-            abandonReason: reason,
-            elapsedSec: counter.value(),
-            sessionId: session.id,
-          });
-        } catch (error) {
-          if (!(error instanceof ApiException)) throw error;
+  // One finish at a time: a second tap while the give-up dialog is open or a finish is under way
+  // does nothing.
+  const _finish = useOneAtATime(
+    useCallback(
+      async ({ abandon = false }: { abandon?: boolean } = {}) => {
+        if (session === null || busyNow.current) return;
+        _cancelTicker();
+        let reason: string | null = null;
+        if (abandon) {
+          const answer = await askGiveUpReason(dialogs);
           if (!mounted.current) return;
-          _snack(error.message);
-          _startTicker();
-          return;
+          if (answer === undefined) {
+            _startTicker();
+            return;
+          }
+          reason = answer;
         }
-        if (!mounted.current) return;
-        setSession(null);
-        counter.reset();
-        await _load();
-        if (!mounted.current) return;
-        await showSessionResult(dialogs, result);
-      } finally {
-        if (mounted.current) setBusy(false);
-      }
-    },
-    [api, session, dialogs, counter, setBusy, _cancelTicker, _startTicker, _load, _snack],
+        setBusy(true);
+        try {
+          let result: FinishSessionResult;
+          try {
+            result = await api.finishSession({
+              abandonReason: reason,
+              elapsedSec: counter.value(),
+              sessionId: session.id,
+            });
+          } catch (error) {
+            if (!(error instanceof ApiException)) throw error;
+            if (!mounted.current) return;
+            _snack(error.message);
+            _startTicker();
+            return;
+          }
+          if (!mounted.current) return;
+          setSession(null);
+          counter.reset();
+          await _load();
+          if (!mounted.current) return;
+          await showSessionResult(dialogs, result);
+        } finally {
+          if (mounted.current) setBusy(false);
+        }
+      },
+      [api, session, dialogs, counter, setBusy, _cancelTicker, _startTicker, _load, _snack],
+    ),
   );
 
-  const _openRewards = useCallback(async () => {
-    await navigator.push(<RewardCatalogScreen api={api} profile={profile} />);
-    if (!mounted.current) return;
-    await _load();
-  }, [navigator, api, profile, _load]);
+  const _openRewards = useOneAtATime(
+    useCallback(async () => {
+      await navigator.push(<RewardCatalogScreen api={api} profile={profile} />);
+      if (!mounted.current) return;
+      await _load();
+    }, [navigator, api, profile, _load]),
+  );
 
-  const _openOfflineUnlock = useCallback(async () => {
-    const granted = await showOfflineUnlockDialog(dialogs, api, deviceControl);
-    if (!granted) return;
-    // The parent's password was accepted: the lock is lifted even if the screen has gone meanwhile.
-    try {
-      await deviceControl.stopLock();
-    } catch (error) {
-      if (error instanceof DeviceControlException) return;
-      throw error;
-    }
-    _snack(_unlockedMessage);
-  }, [dialogs, api, deviceControl, _snack]);
+  const _openOfflineUnlock = useOneAtATime(
+    useCallback(async () => {
+      const granted = await showOfflineUnlockDialog(dialogs, api, deviceControl);
+      if (!granted) return;
+      // The parent's password was accepted: the lock is lifted even if the screen has gone meanwhile.
+      try {
+        await deviceControl.stopLock();
+      } catch (error) {
+        if (error instanceof DeviceControlException) return;
+        throw error;
+      }
+      _snack(_unlockedMessage);
+    }, [dialogs, api, deviceControl, _snack]),
+  );
 
   const start = useCallback(() => void _start().catch(_reportUnexpected), [_start]);
   const finish = useCallback(() => void _finish().catch(_reportUnexpected), [_finish]);

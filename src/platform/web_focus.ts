@@ -1,0 +1,102 @@
+import { Platform } from 'react-native';
+
+// Keyboard focus on the web, where a dialog or a new page must take focus itself: React Native
+// moves a screen reader's focus into a modal view on iOS and Android, a browser does not.
+
+const _focusable = [
+  'input:not([disabled])',
+  'textarea:not([disabled])',
+  'select:not([disabled])',
+  'button:not([disabled])',
+  'a[href]',
+  '[tabindex]:not([tabindex="-1"])',
+].join(',');
+
+const _fields = 'input:not([disabled]), textarea:not([disabled])';
+
+/** A view's host node: on the web React Native's views are DOM elements. */
+export type FocusScope = unknown;
+
+function _element(scope: FocusScope): HTMLElement | null {
+  if (Platform.OS !== 'web' || typeof HTMLElement === 'undefined') return null;
+  return scope instanceof HTMLElement ? scope : null;
+}
+
+function _focusables(root: HTMLElement): HTMLElement[] {
+  return Array.from(root.querySelectorAll<HTMLElement>(_focusable)).filter(
+    (element) => element.getAttribute('aria-disabled') !== 'true' && element.tabIndex >= 0,
+  );
+}
+
+/** Takes keyboard focus away from the element that has it and returns that element, to give
+ * focus back to it later; null off the web. */
+export function takeFocus(): HTMLElement | null {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return null;
+  const active = document.activeElement;
+  if (!(active instanceof HTMLElement) || active === document.body) return null;
+  active.blur();
+  return active;
+}
+
+/** Moves focus into `scope`: its first text field, else its first control, else itself. */
+export function focusInto(scope: FocusScope): void {
+  const root = _element(scope);
+  if (root === null) return;
+  const target = root.querySelector<HTMLElement>(_fields) ?? _focusables(root)[0] ?? null;
+  if (target !== null) {
+    target.focus();
+    return;
+  }
+  focusItself(root);
+}
+
+/** Focuses an element that is not a control (a title), without adding it to the tab order. */
+export function focusItself(scope: FocusScope): void {
+  const element = _element(scope);
+  if (element === null) return;
+  if (!element.hasAttribute('tabindex')) element.setAttribute('tabindex', '-1');
+  element.focus({ preventScroll: true });
+}
+
+/** Gives focus back to `element` when it is still on the page; tells whether it could. */
+export function restoreFocus(element: HTMLElement | null): boolean {
+  if (element === null || !element.isConnected) return false;
+  element.focus();
+  return document.activeElement === element;
+}
+
+/**
+ * Keeps Tab and Shift+Tab inside `scope` while it is the topmost dialog: from the last control
+ * Tab goes to the first, from the first Shift+Tab to the last, and from outside into it.
+ */
+export function keepTabInside(scope: FocusScope, event: KeyboardEvent): void {
+  const root = _element(scope);
+  if (root === null || event.key !== 'Tab') return;
+  const controls = _focusables(root);
+  if (controls.length === 0) {
+    event.preventDefault();
+    return;
+  }
+  const first = controls[0];
+  const last = controls[controls.length - 1];
+  const active = document.activeElement;
+  const inside = active instanceof Node && root.contains(active);
+  if (!inside) {
+    event.preventDefault();
+    (event.shiftKey ? last : first).focus();
+  } else if (event.shiftKey && active === first) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && active === last) {
+    event.preventDefault();
+    first.focus();
+  }
+}
+
+/** Focuses the first heading inside `scope`, as a page that has just been pushed does. */
+export function focusHeadingIn(scope: FocusScope): void {
+  const root = _element(scope);
+  if (root === null) return;
+  const heading = root.querySelector<HTMLElement>('[role="heading"], h1, h2');
+  if (heading !== null) focusItself(heading);
+}
