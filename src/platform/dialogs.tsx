@@ -44,6 +44,8 @@ export interface Dialogs {
 
 interface OpenDialog {
   readonly id: number;
+  /** Where keyboard focus was when the dialog opened; it goes back there once the dialog has gone. */
+  readonly opener: HTMLElement | null;
   readonly render: (close: CloseDialog<unknown>) => ReactNode;
   readonly options: DialogOptions;
   readonly close: CloseDialog<unknown>;
@@ -83,12 +85,12 @@ export function DialogHost({ children }: { children: ReactNode }) {
             step?.release();
             closers.current.delete(id);
             setOpen((current) => current.filter((dialog) => dialog.id !== id));
-            restoreFocus(opener);
             resolve(value as T | undefined);
           };
           step = webHistory().push(() => close());
           const entry: OpenDialog = {
             id,
+            opener,
             render: render as (close: CloseDialog<unknown>) => ReactNode,
             options,
             close,
@@ -142,7 +144,11 @@ function ModalDialog({ dialog, topmost }: { dialog: OpenDialog; topmost: boolean
   const { left, right } = useSafeAreaInsets();
   const body = useRef<View>(null);
 
-  useEffect(() => focusInto(body.current), []);
+  useEffect(() => {
+    focusInto(body.current);
+    // Once the dialog has left the page, so that focus cannot land on what is going.
+    return () => restoreFocus(dialog.opener);
+  }, [dialog.opener]);
   useEffect(() => {
     if (Platform.OS !== 'web' || !topmost || typeof document === 'undefined') return undefined;
     const onKeyDown = (event: KeyboardEvent) => keepTabInside(body.current, event);

@@ -20,7 +20,7 @@ import {
 import { StyleSheet, View } from 'react-native';
 
 import { useDialogs } from './dialogs';
-import { focusHeadingIn } from './web_focus';
+import { currentFocus, focusHeadingIn, restoreFocus } from './web_focus';
 import { webHistory, type HistoryStep } from './web_history';
 
 /** Pushes screens and waits for them to go away. */
@@ -38,6 +38,8 @@ interface PageEntry {
   readonly removed: () => void;
   /** The page's step in the browser's history. */
   readonly step: HistoryStep;
+  /** Where keyboard focus was when the page was pushed; it goes back there when the page goes. */
+  readonly opener: HTMLElement | null;
 }
 
 const Stack = createNativeStackNavigator<StackParams>();
@@ -81,7 +83,7 @@ export function NavigationRoot({ home, title }: { home: ReactElement; title: str
           nextId.current += 1;
           const pageId = String(nextId.current);
           const step = webHistory().push(() => _popPage(ref, pageId));
-          pages.set(pageId, { screen, removed: resolve, step });
+          pages.set(pageId, { screen, removed: resolve, step, opener: currentFocus() });
           ref.dispatch(StackActions.push('page', { pageId }));
         });
       },
@@ -102,6 +104,7 @@ export function NavigationRoot({ home, title }: { home: ReactElement; title: str
       for (const [pageId, entry] of removed) {
         pages.delete(pageId);
         entry.step.release();
+        restoreFocus(entry.opener);
         entry.removed();
       }
     },

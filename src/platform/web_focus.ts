@@ -28,13 +28,17 @@ function _focusables(root: HTMLElement): HTMLElement[] {
   );
 }
 
-/** Takes keyboard focus away from the element that has it and returns that element, to give
- * focus back to it later; null off the web. */
-export function takeFocus(): HTMLElement | null {
+/** The element that has keyboard focus now, to give focus back to it later; null off the web. */
+export function currentFocus(): HTMLElement | null {
   if (Platform.OS !== 'web' || typeof document === 'undefined') return null;
   const active = document.activeElement;
-  if (!(active instanceof HTMLElement) || active === document.body) return null;
-  active.blur();
+  return active instanceof HTMLElement && active !== document.body ? active : null;
+}
+
+/** Takes keyboard focus away from the element that has it and returns that element. */
+export function takeFocus(): HTMLElement | null {
+  const active = currentFocus();
+  active?.blur();
   return active;
 }
 
@@ -58,11 +62,23 @@ export function focusItself(scope: FocusScope): void {
   element.focus({ preventScroll: true });
 }
 
-/** Gives focus back to `element` when it is still on the page; tells whether it could. */
-export function restoreFocus(element: HTMLElement | null): boolean {
-  if (element === null || !element.isConnected) return false;
-  element.focus();
-  return document.activeElement === element;
+/**
+ * Gives focus back to `element` when it is still shown; otherwise (the control that opened a
+ * dialog went with it) to the title of the page that is shown, so that focus never falls to the
+ * page's body.
+ */
+export function restoreFocus(element: HTMLElement | null): void {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+  if (element !== null && element.isConnected) {
+    element.focus();
+    if (document.activeElement === element) return;
+  }
+  // Pages lie in the document in stack order, and a hidden one cannot take focus.
+  const headings = Array.from(document.querySelectorAll<HTMLElement>('[role="heading"]'));
+  for (const heading of headings.reverse()) {
+    focusItself(heading);
+    if (document.activeElement === heading) return;
+  }
 }
 
 /**

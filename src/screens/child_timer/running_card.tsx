@@ -1,12 +1,13 @@
 import { useKeepAwake } from 'expo-keep-awake';
-import { memo, useEffect } from 'react';
-import { AccessibilityInfo, Platform, StyleSheet } from 'react-native';
+import { memo, useEffect, useRef } from 'react';
+import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
 import type { StudySession } from '../../models/models';
 import { useAppTheme } from '../../platform/app_theme';
 import { FilledButton } from '../../platform/filled_button';
 import { ProgressRing } from '../../platform/progress_ring';
+import { focusInto } from '../../platform/web_focus';
 import { useElapsedSec, type ElapsedCounter } from './elapsed_counter';
 
 /** Seconds as minutes and seconds, each at least two digits: 65 → "01:05", 14400 → "240:00". */
@@ -64,42 +65,47 @@ export const RunningCard = memo(function RunningCard({
   const target = session.targetSec;
   const progress = target > 0 ? Math.min(1, Math.max(0, elapsed / target)) : 0;
   const announcement = timeLeftAnnouncement(target - elapsed);
+  const frame = useRef<View>(null);
+  // The start button that had focus has gone with the setup card; a keyboard user goes on here.
+  useEffect(() => focusInto(frame.current), []);
   useEffect(() => {
     // Android and the web read the live region below; iOS needs to be told.
     if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(announcement);
   }, [announcement]);
 
   return (
-    <Card mode="contained" style={[styles.card, { backgroundColor: colors.surface }]}>
-      <Card.Content style={styles.content}>
-        <ProgressRing
-          progress={progress}
-          size={_ringSize}
-          strokeWidth={14}
-          color={colors.primary}
-          trackColor={colors.surfaceVariant}
-        >
-          <Text variant="displaySmall" style={[styles.timeLeft, { color: colors.onSurface }]}>
-            {_mmss(target - elapsed)}
+    <View ref={frame}>
+      <Card mode="contained" style={[styles.card, { backgroundColor: colors.surface }]}>
+        <Card.Content style={styles.content}>
+          <ProgressRing
+            progress={progress}
+            size={_ringSize}
+            strokeWidth={14}
+            color={colors.primary}
+            trackColor={colors.surfaceVariant}
+          >
+            <Text variant="displaySmall" style={[styles.timeLeft, { color: colors.onSurface }]}>
+              {_mmss(target - elapsed)}
+            </Text>
+            <Text variant="titleMedium" style={{ color: colors.onSurfaceVariant }}>
+              {`${progressPercent(elapsed, target)}%`}
+            </Text>
+          </ProgressRing>
+          <Text accessibilityLiveRegion="polite" aria-live="polite" style={styles.announcement}>
+            {announcement}
           </Text>
-          <Text variant="titleMedium" style={{ color: colors.onSurfaceVariant }}>
-            {`${progressPercent(elapsed, target)}%`}
+          <Text variant="bodyLarge" style={{ color: colors.onSurfaceVariant }}>
+            {`목표 ${target}초 중 ${elapsed}초`}
           </Text>
-        </ProgressRing>
-        <Text accessibilityLiveRegion="polite" aria-live="polite" style={styles.announcement}>
-          {announcement}
-        </Text>
-        <Text variant="bodyLarge" style={{ color: colors.onSurfaceVariant }}>
-          {`목표 ${target}초 중 ${elapsed}초`}
-        </Text>
-        <FilledButton icon="check-circle" disabled={busy} onPress={onFinish}>
-          다 했어요
-        </FilledButton>
-        <Button mode="text" disabled={busy} onPress={onGiveUp} contentStyle={styles.textButton}>
-          그만할래요
-        </Button>
-      </Card.Content>
-    </Card>
+          <FilledButton icon="check-circle" disabled={busy} onPress={onFinish}>
+            다 했어요
+          </FilledButton>
+          <Button mode="text" disabled={busy} onPress={onGiveUp} contentStyle={styles.textButton}>
+            그만할래요
+          </Button>
+        </Card.Content>
+      </Card>
+    </View>
   );
 });
 
