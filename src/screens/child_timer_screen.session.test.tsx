@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useKeepAwake } from 'expo-keep-awake';
+import { AccessibilityInfo } from 'react-native';
 
 import { PlatformError } from '../platform/method_channel';
 import { reportError } from '../platform/report_error';
@@ -114,6 +115,17 @@ describe('the running card', () => {
     expect(announcement().props.children).toBe('남은 시간 15분');
     tick(1);
     expect(announcement().props.children).toBe('남은 시간 14분');
+  });
+
+  test('iOS is told the time left each time the whole minutes change', async () => {
+    // React Native's test set-up makes it a mock already, with the calls of earlier tests.
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    announce.mockClear();
+    await running(900);
+    tick(59);
+    tick(1);
+    expect(announce.mock.calls.map(([text]) => text)).toEqual(['남은 시간 15분', '남은 시간 14분']);
+    announce.mockRestore();
   });
 
   test('the screen is kept awake while a session runs, and only then', async () => {
@@ -321,7 +333,8 @@ describe('leaving the screen', () => {
     expect(screen.getByText('타이머 열기')).toBeTruthy();
   });
 
-  test.each<[string, (backend: TimerBackend) => Promise<void>, number]>([
+  // Each case: how the screen is left mid-operation, the finishes then sent, the reloads begun.
+  test.each<[string, (backend: TimerBackend) => Promise<void>, number, number]>([
     [
       'a finish answered',
       async (backend) => {
@@ -332,6 +345,20 @@ describe('leaving the screen', () => {
         await settle();
         finished.resolve(ok(finishJson('s1', 'success', 130)));
       },
+      1,
+      0,
+    ],
+    [
+      'the reload after a finish',
+      async (backend) => {
+        const reloaded = deferred<ScriptedReply>();
+        backend.http.on(timerRoutes.wallets, () => reloaded.promise);
+        await press('다 했어요');
+        fireEvent.press(screen.getByLabelText('뒤로'));
+        await settle();
+        reloaded.resolve(ok([walletSummaryJson(130)]));
+      },
+      1,
       1,
     ],
     [
@@ -345,20 +372,28 @@ describe('leaving the screen', () => {
         expect(screen.queryByText('집중이 안 됨')).toBeNull();
       },
       0,
+      0,
     ],
-  ])('%s after the screen was removed changes nothing', async (_, leave, finishes) => {
+  ])('%s after the screen was removed changes nothing', async (_, leave, finishes, reloads) => {
     const backend = timerBackend();
     await showTimer(backend, { pushed: true });
     backend.http
       .on(timerRoutes.start, ok(sessionJson('s1', 900)))
       .on(finishRoute, ok(finishJson('s1', 'success', 130)));
+    const started = jest.spyOn(global, 'setInterval');
+    const cleared = jest.spyOn(global, 'clearInterval');
     await press('15분 타이머 시작');
     const walletLoads = backend.http.sent(timerRoutes.wallets).length;
 
     await leave(backend);
     await settle();
     expect(screen.queryByText('성공 · 130P')).toBeNull();
-    expect(backend.http.sent(timerRoutes.wallets)).toHaveLength(walletLoads);
+    expect(screen.getByText('타이머 열기')).toBeTruthy();
+    // Every one-second ticker the screen started is gone with it.
+    const tickers = started.mock.results.filter((_, i) => started.mock.calls[i][1] === 1000);
+    expect(tickers.length).toBeGreaterThan(0);
+    for (const ticker of tickers) expect(cleared).toHaveBeenCalledWith(ticker.value);
+    expect(backend.http.sent(timerRoutes.wallets)).toHaveLength(walletLoads + reloads);
     expect(backend.http.sent(finishRoute)).toHaveLength(finishes);
     expect(reportError).not.toHaveBeenCalled();
   });

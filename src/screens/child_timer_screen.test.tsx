@@ -395,6 +395,33 @@ describe('goal setup', () => {
     });
   });
 
+  test.each([
+    ['5', 5],
+    ['240', 240],
+  ])('a typed goal of %s minutes at the edge of the range starts', async (text, minutes) => {
+    const backend = await showTimer();
+    applyMinutes(text);
+    backend.http.on(timerRoutes.start, ok(sessionJson('s1', minutes * 60)));
+    fireEvent.press(startButton(minutes));
+    await settle();
+    expect(sentBodies(backend.http, timerRoutes.start)).toEqual([
+      { profile_id: 'child-1', target_min: minutes, assignment_id: null },
+    ]);
+    expect(screen.getByText('다 했어요')).toBeTruthy();
+  });
+
+  test('two taps on start before it is redrawn disabled open one session', async () => {
+    const backend = await showTimer();
+    const started = deferred<ScriptedReply>();
+    backend.http.on(timerRoutes.start, () => started.promise);
+    const button = startButton(15);
+    fireEvent.press(button);
+    fireEvent.press(button);
+    started.resolve(ok(sessionJson('s1', 900)));
+    await settle();
+    expect(backend.http.sent(timerRoutes.start)).toHaveLength(1);
+  });
+
   test('while a start is under way only the start button is disabled', async () => {
     const backend = await showTimer();
     const started = deferred<ScriptedReply>();
