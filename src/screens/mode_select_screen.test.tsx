@@ -261,6 +261,16 @@ describe('pairing', () => {
 });
 
 describe('signing out', () => {
+  test('after a visit to the timer the screen still redraws: signing out removes the button', async () => {
+    await showHome({ token: 'tok', profile: childProfileJson });
+    fireEvent.press(screen.getByText(card));
+    fireEvent.press(await screen.findByText('타이머: 민지 (child)'));
+    await screen.findByText(card);
+    fireEvent.press(screen.getByText('로그아웃 (민지)'));
+    await settle();
+    expect(screen.queryByText(/^로그아웃/)).toBeNull();
+  });
+
   test('clears the sign-in; the button goes and the card asks for a token again', async () => {
     const { store, http } = await showHome({ token: 'tok', profile: childProfileJson });
     await store.setItem('quorvane.token', 'tok');
