@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useReducer, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Dialog, Icon, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -17,6 +17,7 @@ import { credentialFieldProps, TextField } from '../platform/text_field';
 import { ApiException, type ApiClient } from '../services/api_client';
 import type { DeviceControl } from '../services/device_control_channel';
 import { ChildTimerScreen } from './child_timer_screen';
+import { useMountedRef } from './use_mounted_ref';
 import { useOneAtATime } from './use_one_at_a_time';
 
 const _black = 0xff000000;
@@ -47,7 +48,7 @@ export function ModeSelectScreen({ api, deviceControl }: ModeSelectScreenProps) 
   const navigator = useNavigator();
   const dialogs = useDialogs();
   const messenger = useMessenger();
-  const mounted = useMountedRef();
+  const mountedRef = useMountedRef();
   // The sign-in lives in `api`, outside React; bumping this redraws the screen after it changed.
   const [, redraw] = useReducer((count: number) => count + 1, 0);
 
@@ -55,7 +56,7 @@ export function ModeSelectScreen({ api, deviceControl }: ModeSelectScreenProps) 
     await navigator.push(
       <ChildTimerScreen api={api} deviceControl={deviceControl} profile={profile} />,
     );
-    if (mounted.current) redraw();
+    if (mountedRef.current) redraw();
   };
 
   // A double tap opens one dialog or one timer screen.
@@ -72,14 +73,14 @@ export function ModeSelectScreen({ api, deviceControl }: ModeSelectScreenProps) 
       });
       if (token === undefined || token === '') return;
       const profile = await api.signInWithDeviceToken(token);
-      if (!mounted.current) return;
+      if (!mountedRef.current) return;
       // The role test above is for a sign-in already held; a fresh pairing opens whatever
       // profile the token belongs to.
       await _pushTimer(profile);
     } catch (error) {
       if (!(error instanceof ApiException)) {
         reportError(error);
-      } else if (mounted.current) {
+      } else if (mountedRef.current) {
         messenger.show(error.message);
       }
     }
@@ -92,7 +93,7 @@ export function ModeSelectScreen({ api, deviceControl }: ModeSelectScreenProps) 
       reportError(error);
     } finally {
       // The sign-in is gone from memory even when clearing the store failed.
-      if (mounted.current) redraw();
+      if (mountedRef.current) redraw();
     }
   };
 
@@ -239,18 +240,6 @@ const _PairingDialog = function PairingDialog({ close }: { close: CloseDialog<st
     </>
   );
 };
-
-/** A ref that is true while the calling component is mounted. */
-function useMountedRef() {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },

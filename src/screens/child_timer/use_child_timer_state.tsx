@@ -23,6 +23,8 @@ import {
 } from '../../services/device_control_channel';
 import { showOfflineUnlockDialog } from '../offline_unlock_dialog';
 import { RewardCatalogScreen } from '../reward_catalog_screen';
+import { useBusyFlag } from '../use_busy_flag';
+import { useMountedRef } from '../use_mounted_ref';
 import { useOneAtATime } from '../use_one_at_a_time';
 import { ElapsedCounter } from './elapsed_counter';
 import { askGiveUpReason, showSessionResult } from './finish_dialogs';
@@ -101,39 +103,25 @@ export function useChildTimerState({
   const messenger = useMessenger();
   const dialogs = useDialogs();
   const navigator = useNavigator();
-  // True while the screen is shown; checked after every wait.
-  const mounted = useRef(false);
+  const mountedRef = useMountedRef();
   const [counter] = useState(() => new ElapsedCounter());
   const ticker = useRef<ReturnType<typeof setInterval> | null>(null);
 
   const [minutesText, setMinutesText] = useState('');
   const [goalMinutes, setGoalMinutes] = useState(15);
   const [session, setSession] = useState<StudySession | null>(null);
-  const [busy, setBusyState] = useState(false);
-  // Mirrors `busy` for taps that arrive before the disabled buttons have been drawn.
-  const busyNow = useRef(false);
-  const setBusy = useCallback((value: boolean) => {
-    busyNow.current = value;
-    setBusyState(value);
-  }, []);
+  const { busy, isBusy, setBusy } = useBusyFlag();
   const [data, setData] = useState<LoadedData>(_initialData);
   const [selectedAssignmentId, setSelectedAssignmentId] = useState<string | null>(null);
   const [refreshing, setRefreshing] = useState(false);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
   const _snack = useCallback(
     (message: string) => {
-      if (!mounted.current) return;
+      if (!mountedRef.current) return;
       messenger.hideCurrent();
       messenger.show(message);
     },
-    [messenger],
+    [messenger, mountedRef],
   );
 
   const _cancelTicker = useCallback(() => {
@@ -148,9 +136,9 @@ export function useChildTimerState({
     counter.run();
     // Each tick sets the count from the clock, so a late or skipped tick catches up at the next.
     ticker.current = setInterval(() => {
-      if (mounted.current) counter.catchUp();
+      if (mountedRef.current) counter.catchUp();
     }, _tickMs);
-  }, [_cancelTicker, counter]);
+  }, [_cancelTicker, counter, mountedRef]);
 
   useEffect(() => _cancelTicker, [_cancelTicker]);
 
@@ -183,7 +171,7 @@ export function useChildTimerState({
       return;
     }
     const lockState = await deviceControl.lockState();
-    if (!mounted.current) return;
+    if (!mountedRef.current) return;
     const first = summaries.length > 0 ? summaries[0] : null;
     setData({
       points: first?.pointsBalance ?? 0,
@@ -195,7 +183,7 @@ export function useChildTimerState({
     setSelectedAssignmentId((chosen) =>
       chosen !== null && assignments.some((assignment) => assignment.id === chosen) ? chosen : null,
     );
-  }, [api, deviceControl, profile.id, _snack]);
+  }, [api, deviceControl, profile.id, mountedRef, _snack]);
 
   useEffect(() => {
     void _load().catch(_reportUnexpected);
@@ -206,9 +194,9 @@ export function useChildTimerState({
     void _load()
       .catch(_reportUnexpected)
       .finally(() => {
-        if (mounted.current) setRefreshing(false);
+        if (mountedRef.current) setRefreshing(false);
       });
-  }, [_load]);
+  }, [_load, mountedRef]);
 
   const _applyCustomMinutes = useCallback(
     (text: string) => {
@@ -223,7 +211,7 @@ export function useChildTimerState({
   );
 
   const _start = useCallback(async () => {
-    if (busyNow.current) return;
+    if (isBusy()) return;
     if (goalMinutes < _minGoalMinutes) {
       _snack(_goalTooSmallMessage);
       return;
@@ -235,7 +223,7 @@ export function useChildTimerState({
         profileId: profile.id,
         targetMin: goalMinutes,
       });
-      if (!mounted.current) return;
+      if (!mountedRef.current) return;
       counter.reset();
       setSession(started);
       _startTicker();
@@ -243,21 +231,32 @@ export function useChildTimerState({
       if (!(error instanceof ApiException)) throw error;
       _snack(error.message);
     } finally {
-      if (mounted.current) setBusy(false);
+      if (mountedRef.current) setBusy(false);
     }
-  }, [api, profile.id, goalMinutes, selectedAssignmentId, counter, setBusy, _snack, _startTicker]);
+  }, [
+    api,
+    profile.id,
+    goalMinutes,
+    selectedAssignmentId,
+    counter,
+    mountedRef,
+    isBusy,
+    setBusy,
+    _snack,
+    _startTicker,
+  ]);
 
   // One finish at a time: a second tap while the give-up dialog is open or a finish is under way
   // does nothing.
   const _finish = useOneAtATime(
     useCallback(
       async ({ abandon = false }: { abandon?: boolean } = {}) => {
-        if (session === null || busyNow.current) return;
+        if (session === null || isBusy()) return;
         _cancelTicker();
         let reason: string | null = null;
         if (abandon) {
           const answer = await askGiveUpReason(dialogs);
-          if (!mounted.current) return;
+          if (!mountedRef.current) return;
           if (answer === undefined) {
             _startTicker();
             return;
@@ -275,31 +274,43 @@ export function useChildTimerState({
             });
           } catch (error) {
             if (!(error instanceof ApiException)) throw error;
-            if (!mounted.current) return;
+            if (!mountedRef.current) return;
             _snack(error.message);
             _startTicker();
             return;
           }
-          if (!mounted.current) return;
+          if (!mountedRef.current) return;
           setSession(null);
           counter.reset();
           await _load();
-          if (!mounted.current) return;
+          if (!mountedRef.current) return;
           await showSessionResult(dialogs, result);
         } finally {
-          if (mounted.current) setBusy(false);
+          if (mountedRef.current) setBusy(false);
         }
       },
-      [api, session, dialogs, counter, setBusy, _cancelTicker, _startTicker, _load, _snack],
+      [
+        api,
+        session,
+        dialogs,
+        counter,
+        mountedRef,
+        isBusy,
+        setBusy,
+        _cancelTicker,
+        _startTicker,
+        _load,
+        _snack,
+      ],
     ),
   );
 
   const _openRewards = useOneAtATime(
     useCallback(async () => {
       await navigator.push(<RewardCatalogScreen api={api} profile={profile} />);
-      if (!mounted.current) return;
+      if (!mountedRef.current) return;
       await _load();
-    }, [navigator, api, profile, _load]),
+    }, [navigator, api, profile, mountedRef, _load]),
   );
 
   const _openOfflineUnlock = useOneAtATime(
