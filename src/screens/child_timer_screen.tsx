@@ -2,22 +2,25 @@ import type { ReactElement } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { Assignment } from '../models/models';
+import type { Assignment, Profile } from '../models/models';
 import { AppBarAction, ScreenAppBar } from '../platform/app_bar';
 import { useAppTheme } from '../platform/app_theme';
 import { MessengerView } from '../platform/messenger';
 import { useNavigator } from '../platform/navigation';
+import type { ApiClient } from '../services/api_client';
+import type { DeviceControl } from '../services/device_control_channel';
 import { AssignmentCard } from './child_timer/assignment_card';
 import { RunningCard } from './child_timer/running_card';
 import { SetupCard } from './child_timer/setup_card';
-import {
-  useChildTimerState,
-  type ChildTimerScreenProps,
-  type ChildTimerState,
-} from './child_timer/use_child_timer_state';
+import { useChildTimerState, type ChildTimerState } from './child_timer/use_child_timer_state';
 import { _WalletHeader } from './child_timer/wallet_header';
 
-export type { ChildTimerScreenProps } from './child_timer/use_child_timer_state';
+/** The shared objects the timer screen is opened with. */
+export interface ChildTimerScreenProps {
+  readonly api: ApiClient;
+  readonly deviceControl: DeviceControl;
+  readonly profile: Profile;
+}
 
 function _buildSetup(timer: ChildTimerState): ReactElement {
   return (

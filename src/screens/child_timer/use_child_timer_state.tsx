@@ -5,7 +5,6 @@ import {
   parseIntegerText,
   type Assignment,
   type FinishSessionResult,
-  type Profile,
   type StudySession,
   type TimeWallet,
   type WalletSummary,
@@ -15,12 +14,9 @@ import { useLeaveGuard } from '../../platform/leave_guard';
 import { useMessenger, type Messenger } from '../../platform/messenger';
 import { useNavigator } from '../../platform/navigation';
 import { reportError } from '../../platform/report_error';
-import { ApiException, type ApiClient } from '../../services/api_client';
-import {
-  DeviceControlException,
-  DeviceLockState,
-  type DeviceControl,
-} from '../../services/device_control_channel';
+import { ApiException } from '../../services/api_client';
+import { DeviceControlException, DeviceLockState } from '../../services/device_control_channel';
+import type { ChildTimerScreenProps } from '../child_timer_screen';
 import { showOfflineUnlockDialog } from '../offline_unlock_dialog';
 import { RewardCatalogScreen } from '../reward_catalog_screen';
 import { useBusyFlag } from '../use_busy_flag';
@@ -36,13 +32,6 @@ const _tickMs = 1000;
 const _goalTooSmallMessage = '목표는 5분 이상으로 정해 주세요';
 const _goalOutOfRangeMessage = '5분에서 240분 사이로 입력해 주세요';
 const _unlockedMessage = '부모님 비상 해제로 잠금을 풀었어요. 사용 기록은 남습니다';
-
-/** The shared objects the timer screen is opened with. */
-export interface ChildTimerScreenProps {
-  readonly api: ApiClient;
-  readonly deviceControl: DeviceControl;
-  readonly profile: Profile;
-}
 
 /** What one load brings: the header's values and the open assignments. */
 export interface LoadedData {
