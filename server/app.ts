@@ -12,6 +12,7 @@ import { Store } from './store/store';
 
 /** What the backend runs on. */
 export interface ServerOptions {
+  /** The server sets this connection's busy timeout to 0: it never blocks on another's lock. */
   readonly db: Db;
   /** Defaults to the wall clock. */
   readonly clock?: Clock;
@@ -24,7 +25,7 @@ export interface ServerOptions {
 /** A request that has not arrived whole within this time is answered 408 and dropped. */
 export const REQUEST_TIMEOUT_MS = 30 * 1000;
 
-/** How often Node looks for requests past their time: once a second, or at the limit if sooner. */
+/** How often Node looks for requests past their time: once a second, or sooner for a short limit. */
 const TIMEOUT_CHECK_MS = 1000;
 
 /** Nothing the app sends comes near this; anything larger is refused unread. */

@@ -297,12 +297,14 @@ function runRevoke(store: Store, parsed: ParsedArgs, print: Printer): void {
   print(json, [deviceLine(json)]);
 }
 
-/** A newly issued token as the commands print it. */
-function issuedJson(issued: IssuedToken): {
+/** A newly issued token as the commands print it with --json. */
+interface IssuedTokenJson {
   profile: ProfileJson;
   device_id: string;
   token: string;
-} {
+}
+
+function issuedJson(issued: IssuedToken): IssuedTokenJson {
   return { profile: profileJson(issued.profile), device_id: issued.deviceId, token: issued.token };
 }
 
