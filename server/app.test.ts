@@ -1,6 +1,7 @@
 import { connect } from 'node:net';
 
 import { MESSAGES } from './errors';
+import { SEED_POINTS } from './seed';
 import type { SeededBackend } from './testing';
 import { call, errorBody, startSeededBackend } from './testing';
 
@@ -23,7 +24,7 @@ function otherFamily(): { token: string; childId: string } {
   const { store } = backend;
   const family = store.families.create('옆집', 'Asia/Seoul');
   const child = store.profiles.create({ familyId: family.id, name: '준호', role: 'child' });
-  return { token: store.tokens.issue(child.id), childId: child.id };
+  return { token: store.tokens.issue(child.id).token, childId: child.id };
 }
 
 describe('GET /api/v1/auth/me', () => {
@@ -91,35 +92,42 @@ describe('device tokens', () => {
   });
 });
 
+/** A request naming a profile: its name, method, path and body for a profile id. */
+type Probe = [string, string, (id: string) => string, ((id: string) => object) | null];
+
+const PROFILE_PROBES: Probe[] = [
+  ['wallets', 'GET', (id) => `/api/v1/wallets?profile_id=${id}`, null],
+  ['assignments', 'GET', (id) => `/api/v1/assignments?profile_id=${id}`, null],
+  ['redemptions', 'GET', (id) => `/api/v1/redemptions?profile_id=${id}`, null],
+  [
+    'a new session',
+    'POST',
+    () => '/api/v1/sessions',
+    (id) => ({ profile_id: id, target_min: 25, assignment_id: null }),
+  ],
+  [
+    'a new redemption',
+    'POST',
+    () => '/api/v1/redemptions',
+    (id) => ({ profile_id: id, reward_id: backend.seed.rewards[0].id }),
+  ],
+];
+
 describe('another family’s profile', () => {
-  type Probe = [string, string, (id: string) => string, ((id: string) => object) | null];
-  test.each<Probe>([
-    ['wallets', 'GET', (id) => `/api/v1/wallets?profile_id=${id}`, null],
-    ['assignments', 'GET', (id) => `/api/v1/assignments?profile_id=${id}`, null],
-    ['redemptions', 'GET', (id) => `/api/v1/redemptions?profile_id=${id}`, null],
-    [
-      'a new session',
-      'POST',
-      () => '/api/v1/sessions',
-      (id) => ({ profile_id: id, target_min: 25, assignment_id: null }),
-    ],
-    [
-      'a new redemption',
-      'POST',
-      () => '/api/v1/redemptions',
-      (id) => ({ profile_id: id, reward_id: backend.seed.rewards[0].id }),
-    ],
-  ])('is refused with 403, as is an unknown id: %s', async (_name, method, path, body) => {
-    const stranger = otherFamily();
-    for (const profileId of [stranger.childId, 'prf_does_not_exist']) {
-      const reply = await call(backend.url, method, path(profileId), {
-        token: childToken,
-        json: body?.(profileId),
-      });
-      expect(reply.status).toBe(403);
-      expect(reply.body).toEqual(errorBody('forbidden', MESSAGES.forbidden));
-    }
-  });
+  test.each<Probe>(PROFILE_PROBES)(
+    'is refused with 403, as is an unknown id: %s',
+    async (_name, method, path, body) => {
+      const stranger = otherFamily();
+      for (const profileId of [stranger.childId, 'prf_does_not_exist']) {
+        const reply = await call(backend.url, method, path(profileId), {
+          token: childToken,
+          json: body?.(profileId),
+        });
+        expect(reply.status).toBe(403);
+        expect(reply.body).toEqual(errorBody('forbidden', MESSAGES.forbidden));
+      }
+    },
+  );
 
   test('cannot finish another family’s session', async () => {
     const stranger = otherFamily();
@@ -133,6 +141,79 @@ describe('another family’s profile', () => {
       json: { elapsed_sec: 10, abandon_reason: null },
     });
     expect(reply.status).toBe(403);
+  });
+});
+
+describe('a child’s token acts for its own profile only', () => {
+  /** A second child of the same family, with a running session of its own. */
+  async function sibling(): Promise<{ id: string; token: string; sessionId: string }> {
+    const { store, seed } = backend;
+    const profile = store.profiles.create({
+      familyId: seed.family.id,
+      name: '민수',
+      role: 'child',
+    });
+    const token = store.tokens.issue(profile.id).token;
+    const started = await call(backend.url, 'POST', '/api/v1/sessions', {
+      token,
+      json: { profile_id: profile.id, target_min: 10, assignment_id: null },
+    });
+    store.points.add(profile.id, SEED_POINTS, 'grant', null);
+    return { id: profile.id, token, sessionId: (started.body as { id: string }).id };
+  }
+
+  const targets: [string, () => Promise<string>][] = [
+    ['a sibling', async () => (await sibling()).id],
+    ['the parent', async () => backend.seed.parent.profile.id],
+  ];
+  test.each(
+    targets.flatMap(([who, target]) =>
+      PROFILE_PROBES.map((probe): [string, string, () => Promise<string>, Probe] => [
+        who,
+        probe[0],
+        target,
+        probe,
+      ]),
+    ),
+  )('%s is refused with 403: %s', async (_who, _name, target, [, method, path, body]) => {
+    const profileId = await target();
+    const reply = await call(backend.url, method, path(profileId), {
+      token: childToken,
+      json: body?.(profileId),
+    });
+    expect(reply.status).toBe(403);
+    expect(reply.body).toEqual(errorBody('forbidden', MESSAGES.forbidden));
+  });
+
+  test('a sibling’s session cannot be finished or abandoned, and runs on', async () => {
+    const other = await sibling();
+    for (const reason of [null, '집중이 안 됨']) {
+      const reply = await call(backend.url, 'POST', `/api/v1/sessions/${other.sessionId}/finish`, {
+        token: childToken,
+        json: { elapsed_sec: 10, abandon_reason: reason },
+      });
+      expect(reply.status).toBe(403);
+    }
+    expect(backend.store.sessions.get(other.sessionId)?.result).toBe('running');
+  });
+
+  test('a parent’s token acts for every profile of the family', async () => {
+    const other = await sibling();
+    const parentToken = backend.seed.parent.token;
+    const finished = await call(backend.url, 'POST', `/api/v1/sessions/${other.sessionId}/finish`, {
+      token: parentToken,
+      json: { elapsed_sec: 0, abandon_reason: null },
+    });
+    expect(finished.status).toBe(200);
+    for (const [, method, path, body] of PROFILE_PROBES) {
+      for (const profileId of [childId, other.id]) {
+        const reply = await call(backend.url, method, path(profileId), {
+          token: parentToken,
+          json: body?.(profileId),
+        });
+        expect([200, 201]).toContain(reply.status);
+      }
+    }
   });
 });
 
@@ -246,25 +327,30 @@ describe('unknown and failing routes', () => {
 });
 
 describe('CORS for the Expo web app', () => {
-  test.each(['http://localhost:8081', 'http://127.0.0.1:19006', 'http://localhost'])(
-    'answers the preflight from %s with the app’s headers and methods',
-    async (origin) => {
-      const reply = await fetch(`${backend.url}/api/v1/sessions`, {
-        method: 'OPTIONS',
-        headers: {
-          Origin: origin,
-          'Access-Control-Request-Method': 'POST',
-          'Access-Control-Request-Headers': 'authorization,content-type',
-        },
-      });
-      expect(reply.status).toBe(204);
-      expect(reply.headers.get('access-control-allow-origin')).toBe(origin);
-      expect(reply.headers.get('access-control-allow-methods')).toBe('GET, POST');
-      expect(reply.headers.get('access-control-allow-headers')?.toLowerCase()).toBe(
-        'content-type, authorization',
-      );
-    },
-  );
+  test.each([
+    'http://localhost:8081',
+    'http://127.0.0.1:19006',
+    'http://localhost',
+    'https://localhost:8443',
+    'http://127.0.0.1',
+    'http://[::1]:8081',
+    'https://[::1]',
+  ])('answers the preflight from %s with the app’s headers and methods', async (origin) => {
+    const reply = await fetch(`${backend.url}/api/v1/sessions`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: origin,
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'authorization,content-type',
+      },
+    });
+    expect(reply.status).toBe(204);
+    expect(reply.headers.get('access-control-allow-origin')).toBe(origin);
+    expect(reply.headers.get('access-control-allow-methods')).toBe('GET, POST');
+    expect(reply.headers.get('access-control-allow-headers')?.toLowerCase()).toBe(
+      'content-type, authorization',
+    );
+  });
 
   test('error replies carry the header too, so the page can read the message', async () => {
     const reply = await call(backend.url, 'GET', '/api/v1/auth/me', {
@@ -274,14 +360,27 @@ describe('CORS for the Expo web app', () => {
     expect(reply.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
   });
 
-  test.each(['http://example.com', 'http://localhost.example.com:8081', 'null'])(
-    'does not allow %s',
-    async (origin) => {
-      const reply = await call(backend.url, 'GET', '/api/v1/auth/me', {
-        token: childToken,
-        headers: { Origin: origin },
-      });
-      expect(reply.headers.get('access-control-allow-origin')).toBeNull();
-    },
-  );
+  // Every loopback pattern must hold at both ends: a name that only starts or ends like a
+  // loopback origin belongs to someone else.
+  test.each([
+    'http://example.com',
+    'null',
+    'http://localhost.example.com:8081',
+    'http://localhost:8081.example.com',
+    'http://evil.example/http://localhost:8081',
+    'http://127.0.0.1.example.com',
+    'http://127.0.0.1:19006.example.com',
+    'http://evil.example/?http://127.0.0.1',
+    'http://[::1].example.com',
+    'http://[::1]:8081.example.com',
+    'http://evil.example/#http://[::1]',
+    'ftp://localhost',
+    'http://localhost:',
+  ])('does not allow %s', async (origin) => {
+    const reply = await call(backend.url, 'GET', '/api/v1/auth/me', {
+      token: childToken,
+      headers: { Origin: origin },
+    });
+    expect(reply.headers.get('access-control-allow-origin')).toBeNull();
+  });
 });

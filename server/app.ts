@@ -12,12 +12,21 @@ import { Store } from './store/store';
 
 /** What the backend runs on. */
 export interface ServerOptions {
+  /** The server sets this connection's busy timeout to 0: it never blocks on another's lock. */
   readonly db: Db;
   /** Defaults to the wall clock. */
   readonly clock?: Clock;
   /** Fastify's logger; off by default. Request logging stays off either way. */
   readonly logger?: FastifyServerOptions['logger'];
+  /** How long a request may take to arrive whole, headers and body; `REQUEST_TIMEOUT_MS`. */
+  readonly requestTimeoutMs?: number;
 }
+
+/** A request that has not arrived whole within this time is answered 408 and dropped. */
+export const REQUEST_TIMEOUT_MS = 30 * 1000;
+
+/** How often Node looks for requests past their time: once a second, or sooner for a short limit. */
+const TIMEOUT_CHECK_MS = 1000;
 
 /** Nothing the app sends comes near this; anything larger is refused unread. */
 const BODY_LIMIT_BYTES = 16 * 1024;
@@ -31,11 +40,22 @@ const DEV_ORIGINS = [
 
 /** Builds the development backend on the given database; the caller listens and closes. */
 export function buildServer(options: ServerOptions): FastifyInstance {
+  // The server never blocks its one thread on another process's write lock: a write that meets
+  // it fails at once and is tried again between events (`writeWhenUnlocked`).
+  options.db.pragma('busy_timeout = 0');
   const store = new Store(options.db, options.clock ?? systemClock);
+  const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   const app = Fastify({
     logger: options.logger ?? false,
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT_BYTES,
+    // Fastify turns Node's request time-out off unless given one; the headers get the same.
+    requestTimeout,
+    http: {
+      headersTimeout: requestTimeout,
+      requestTimeout,
+      connectionsCheckingInterval: Math.min(TIMEOUT_CHECK_MS, requestTimeout),
+    },
     frameworkErrors: (_error, _request, reply: FastifyReply) => {
       void reply.code(400).send(badRequest().toBody());
     },
@@ -64,7 +84,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   app.setErrorHandler((error, request, reply) => {
     const failure = toApiError(error);
-    if (failure.status >= 500) request.log.error({ err: error }, 'request failed');
+    if (failure.status === 500) request.log.error({ err: error }, 'request failed');
+    if (failure.status === 503) void reply.header('Retry-After', '1');
     void reply.code(failure.status).send(failure.toBody());
   });
   app.setNotFoundHandler((_request, reply) => {
@@ -94,15 +115,22 @@ function toApiError(error: unknown): ApiError {
   return new ApiError(status, 'bad_request', MESSAGES.badRequest);
 }
 
-/** Answers a request that is not even valid HTTP with the same error body as everything else. */
+/**
+ * Answers a request that is not even valid HTTP, or that did not arrive in time, with the same
+ * error body as everything else, and closes the connection.
+ */
 function clientErrorHandler(error: NodeJS.ErrnoException, socket: Socket): void {
   if (error.code === 'ECONNRESET' || !socket.writable) {
     socket.destroy();
     return;
   }
-  const body = JSON.stringify(badRequest().toBody());
+  const [status, failure] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? ['408 Request Timeout', new ApiError(408, 'request_timeout', MESSAGES.requestTimeout)]
+      : ['400 Bad Request', badRequest()];
+  const body = JSON.stringify(failure.toBody());
   socket.end(
-    'HTTP/1.1 400 Bad Request\r\n' +
+    `HTTP/1.1 ${status}\r\n` +
       'Content-Type: application/json; charset=utf-8\r\n' +
       `Content-Length: ${Buffer.byteLength(body)}\r\n` +
       'Connection: close\r\n\r\n' +

@@ -6,6 +6,7 @@ import { promisify } from 'node:util';
 
 import type { CliIo } from './cli_commands';
 import { EXIT_FAILED, EXIT_OK, EXIT_USAGE, runCli } from './cli_commands';
+import { openDatabase } from './db';
 import type { RunningServer } from './serve';
 import { startServer } from './serve';
 import { call } from './testing';
@@ -42,10 +43,30 @@ function cliJson<T>(...args: string[]): T {
   return JSON.parse(run.out) as T;
 }
 
+interface IssuedJson {
+  profile: { id: string; family_id: string; name: string; role: string };
+  device_id: string;
+  token: string;
+}
+
 interface SeedJson {
-  child: { profile: { id: string }; token: string };
-  parent: { profile: { id: string }; token: string };
+  child: IssuedJson;
+  parent: IssuedJson;
   rewards: { id: string; title: string }[];
+}
+
+interface DeviceJson {
+  id: string;
+  profile_id: string;
+  profile_name: string;
+  created_at: string;
+  last_used_at: string | null;
+  revoked_at: string | null;
+}
+
+/** The values after "token " in plain-text output, in the order printed. */
+function tokensIn(text: string): string[] {
+  return [...text.matchAll(/ {2}token (\S+)/g)].map((match) => match[1]);
 }
 
 describe('the parent’s command line', () => {
@@ -72,6 +93,124 @@ describe('the parent’s command line', () => {
       token: seed.parent.token,
     });
     expect(families.status).toBe(200);
+  });
+
+  test('seed without --json prints each profile with a working token', async () => {
+    const run = cli('seed');
+    expect(run.status).toBe(EXIT_OK);
+    expect(run.out).toMatch(/^seeded family 우리 집 \(fam_[\w-]+\)$/m);
+    expect(run.out).toMatch(/^child {2}민지 prf_[\w-]+ {2}token /m);
+    expect(run.out).toMatch(/^parent 엄마 prf_[\w-]+ {2}token /m);
+    expect(run.out).toContain('3 assignments, 6 rewards');
+    const tokens = tokensIn(run.out);
+    expect(tokens).toHaveLength(2);
+    const names = [];
+    for (const token of tokens) {
+      const me = await call(server.url, 'GET', '/api/v1/auth/me', { token });
+      names.push((me.body as { profile: { name: string } }).profile.name);
+    }
+    expect(names).toEqual(['민지', '엄마']);
+  });
+
+  test('token without --json prints the device and a working token', async () => {
+    cli('seed');
+    const run = cli('token', '민지');
+    expect(run.status).toBe(EXIT_OK);
+    expect(run.out).toMatch(/^민지 prf_[\w-]+ {2}device dev_[\w-]+ {2}token \S+$/m);
+    expect(run.out).toContain('the token is shown only now');
+    const [token] = tokensIn(run.out);
+    const me = await call(server.url, 'GET', '/api/v1/auth/me', { token });
+    expect(me.body).toMatchObject({ profile: { name: '민지' } });
+  });
+
+  test('add-child makes a child of the family whose first token works once shown', async () => {
+    const seed = cliJson<SeedJson>('seed');
+    const added = cliJson<IssuedJson>('add-child', '서준');
+    expect(added.profile).toMatchObject({ name: '서준', role: 'child' });
+    const me = await call(server.url, 'GET', '/api/v1/auth/me', { token: added.token });
+    expect(me.body).toMatchObject({
+      profile: { id: added.profile.id, family_id: seed.child.profile.family_id },
+      family: { name: '우리 집' },
+    });
+    // The parent sees the new child; the sibling does not.
+    const wallets = (token: string) =>
+      call(server.url, 'GET', `/api/v1/wallets?profile_id=${added.profile.id}`, { token });
+    expect((await wallets(seed.parent.token)).status).toBe(200);
+    expect((await wallets(seed.child.token)).status).toBe(403);
+
+    const plain = cli('add-child', '하윤');
+    expect(plain.out).toMatch(/^child {2}하윤 prf_[\w-]+ {2}token \S+$/m);
+    const [token] = tokensIn(plain.out);
+    expect((await call(server.url, 'GET', '/api/v1/auth/me', { token })).status).toBe(200);
+  });
+
+  test.each([
+    ['a name the family already has', ['add-child', '민지'], EXIT_FAILED],
+    ['a blank name', ['add-child', '  '], EXIT_USAGE],
+    ['no name', ['add-child'], EXIT_USAGE],
+  ])('add-child refuses %s', (_name, args, status) => {
+    cli('seed');
+    expect(cli(...args).status).toBe(status);
+    expect(cliJson<DeviceJson[]>('devices')).toHaveLength(2);
+  });
+
+  test('devices lists every token without the token, with its last use', async () => {
+    const seed = cliJson<SeedJson>('seed');
+    const before = cliJson<DeviceJson[]>('devices');
+    expect(before).toEqual([
+      {
+        id: seed.child.device_id,
+        profile_id: seed.child.profile.id,
+        profile_name: '민지',
+        created_at: expect.stringMatching(/Z$/),
+        last_used_at: null,
+        revoked_at: null,
+      },
+      expect.objectContaining({ id: seed.parent.device_id, profile_name: '엄마' }),
+    ]);
+    await call(server.url, 'GET', '/api/v1/auth/me', { token: seed.child.token });
+    const after = cliJson<DeviceJson[]>('devices');
+    expect(after[0].last_used_at).toEqual(expect.stringMatching(/Z$/));
+    expect(after[1].last_used_at).toBeNull();
+
+    const plain = cli('devices');
+    for (const output of [plain.out, JSON.stringify(after)]) {
+      expect(output).not.toContain(seed.child.token);
+      expect(output).not.toContain(seed.parent.token);
+    }
+    expect(plain.out.split('\n')).toEqual([
+      expect.stringMatching(
+        new RegExp(`^${seed.child.device_id} {2}민지 prf_\\S+ {2}made \\S+Z {2}last used \\S+Z$`),
+      ),
+      expect.stringMatching(new RegExp(`^${seed.parent.device_id} {2}엄마 .* {2}last used never$`)),
+    ]);
+  });
+
+  test('revoke cuts one device off at once and leaves the others working', async () => {
+    const seed = cliJson<SeedJson>('seed');
+    const spare = cliJson<IssuedJson>('token', '민지');
+    const me = (token: string) => call(server.url, 'GET', '/api/v1/auth/me', { token });
+    expect((await me(seed.child.token)).status).toBe(200);
+
+    const revoked = cliJson<DeviceJson>('revoke', seed.child.device_id);
+    expect(revoked).toMatchObject({ id: seed.child.device_id, revoked_at: expect.any(String) });
+    expect((await me(seed.child.token)).status).toBe(401);
+    expect((await me(spare.token)).status).toBe(200);
+    expect((await me(seed.parent.token)).status).toBe(200);
+    expect(cliJson<DeviceJson[]>('devices').map((device) => device.revoked_at !== null)).toEqual([
+      true,
+      false,
+      false,
+    ]);
+
+    expect(cli('revoke', seed.child.device_id)).toMatchObject({
+      status: EXIT_FAILED,
+      err: `device ${seed.child.device_id} is already revoked`,
+    });
+    expect(cli('revoke', 'dev_nope')).toMatchObject({
+      status: EXIT_FAILED,
+      err: 'no device with id dev_nope',
+    });
   });
 
   test('lists, approves and rejects what the child requested over HTTP', async () => {
@@ -237,11 +376,63 @@ describe('usage errors', () => {
     ],
     ['a negative price', ['add-reward', '--title', 't', '--type', 'goods', '--price', '-1']],
     ['an unknown status', ['redemptions', '--status', 'waiting']],
+    ['revoke without its id', ['revoke']],
+    ['devices with an argument', ['devices', 'dev_x']],
   ])('%s exits 2 with the usage', (_name, args) => {
     cli('seed');
     const run = cli(...args);
     expect(run.status).toBe(EXIT_USAGE);
     expect(run.err).toContain('usage: tsx server/cli.ts');
+  });
+
+  const assignment = (overrides: Record<string, string>): string[] =>
+    Object.entries({
+      profile: '민지',
+      book: '과학',
+      'target-min': '15',
+      due: '2024-06-01',
+      ...overrides,
+    }).flatMap(([name, value]) => [`--${name}`, value]);
+  const ticket = (overrides: Record<string, string>): string[] =>
+    Object.entries({
+      title: 'PC 10분',
+      type: 'time_ticket',
+      device: 'pc',
+      minutes: '10',
+      price: '20',
+      ...overrides,
+    }).flatMap(([name, value]) => [`--${name}`, value]);
+
+  test.each([
+    ['an assignment of zero minutes', ['add-assignment', ...assignment({ 'target-min': '0' })]],
+    ['an assignment with a blank book', ['add-assignment', ...assignment({ book: ' \t' })]],
+    ['a due date that does not exist', ['add-assignment', ...assignment({ due: '2024-02-30' })]],
+    ['a due date with trailing junk', ['add-assignment', ...assignment({ due: '2024-06-01x' })]],
+    ['a due date with a time', ['add-assignment', ...assignment({ due: '2024-06-01T09:00' })]],
+    ['a ticket of zero minutes', ['add-reward', ...ticket({ minutes: '0' })]],
+    ['a ticket with a blank title', ['add-reward', ...ticket({ title: '   ' })]],
+    ['goods with a blank title', ['add-reward', '--title', '', '--type', 'goods', '--price', '1']],
+  ])('%s is refused and adds nothing', (_name, args) => {
+    cli('seed');
+    const run = cli(...args);
+    expect(run.status).toBe(EXIT_USAGE);
+    expect(run.err).toContain('usage: tsx server/cli.ts');
+    const db = openDatabase(dbPath);
+    try {
+      expect(db.prepare('SELECT COUNT(*) FROM assignments').pluck().get()).toBe(3);
+      expect(db.prepare('SELECT COUNT(*) FROM rewards').pluck().get()).toBe(6);
+    } finally {
+      db.close();
+    }
+  });
+
+  test.each([
+    ['add-assignment', assignment({ book: '  과학  ' }), '과학'],
+    ['add-reward', ticket({ title: ' PC 10분 ' }), 'PC 10분'],
+  ])('%s keeps a title without its surrounding blanks', (command, args, title) => {
+    cli('seed');
+    const row = cliJson<{ book?: string; title?: string }>(command, ...args);
+    expect(row.book ?? row.title).toBe(title);
   });
 
   test('a decision on an unknown redemption exits 1 with the Korean reason', () => {

@@ -13,13 +13,14 @@ import type { Clock } from './clock';
 import { systemClock } from './clock';
 import { DEFAULT_DB_PATH, openDatabase } from './db';
 import { ApiError } from './errors';
+import type { IssuedToken } from './seed';
 import { AlreadySeededError, seedDemo } from './seed';
 import type { Decision } from './shop';
 import { decideRedemption } from './shop';
 import { assignmentJson } from './store/assignments';
 import { familyJson } from './store/families';
 import type { FamilyRow } from './store/families';
-import type { ProfileRow } from './store/profiles';
+import type { ProfileJson, ProfileRow } from './store/profiles';
 import { profileJson } from './store/profiles';
 import type { RedemptionJson } from './store/redemptions';
 import { REDEMPTION_STATUSES, redemptionJson } from './store/redemptions';
@@ -27,6 +28,8 @@ import { REWARD_TYPES, rewardJson } from './store/rewards';
 import type { NewReward, RewardJson } from './store/rewards';
 import { Store } from './store/store';
 import { DEVICES } from './store/time_wallets';
+import type { DeviceJson } from './store/tokens';
+import { deviceJson } from './store/tokens';
 
 /** Where the command line writes; each call is one line or one JSON document. */
 export interface CliIo {
@@ -53,7 +56,10 @@ export const USAGE = `usage: tsx server/cli.ts <command> [--db <path>] [--json]
              [--device phone|tablet|pc --minutes <n>] [--inactive] [--family <id>]
   redemptions [--status <status>] [--profile <id|name>]
   approve <id> [--note <text>]   reject <id> [--note <text>]   fulfil <id> [--note <text>]
+  add-child <name> [--family <id>]   a child in the family; prints its first device token
   token <profile id|name>   a new device token for the profile
+  devices                   every device token: id, profile, made, last used (never the token)
+  revoke <device id>        the device's token is refused from now on
 --db defaults to ${DEFAULT_DB_PATH}`;
 
 /** A request the database cannot satisfy (no such profile, ambiguous name, ...). */
@@ -106,7 +112,10 @@ const COMMANDS: Readonly<Record<string, Command>> = {
   approve: { options: NOTE, positional: 'redemption id', run: decisionCommand('approve') },
   reject: { options: NOTE, positional: 'redemption id', run: decisionCommand('reject') },
   fulfil: { options: NOTE, positional: 'redemption id', run: decisionCommand('fulfil') },
+  'add-child': { options: { family: 'string' }, positional: 'child name', run: runAddChild },
   token: { options: {}, positional: 'profile id or name', run: runToken },
+  devices: { options: {}, positional: null, run: runDevices },
+  revoke: { options: {}, positional: 'device id', run: runRevoke },
 };
 
 const processIo: CliIo = {
@@ -160,8 +169,8 @@ function runSeed(store: Store, _parsed: ParsedArgs, print: Printer): void {
   print(
     {
       family: familyJson(seed.family),
-      child: { profile: profileJson(seed.child.profile), token: seed.child.token },
-      parent: { profile: profileJson(seed.parent.profile), token: seed.parent.token },
+      child: issuedJson(seed.child),
+      parent: issuedJson(seed.parent),
       assignments: seed.assignments.map(assignmentJson),
       rewards: seed.rewards.map(rewardJson),
     },
@@ -181,7 +190,7 @@ function runAddAssignment(store: Store, parsed: ParsedArgs, print: Printer): voi
   if (!isCalendarDate(dueDate)) throw new UsageError('--due must be a date written YYYY-MM-DD');
   const row = store.assignments.create({
     profileId: profile.id,
-    book: nonEmpty(requiredString(parsed, 'book'), 'book'),
+    book: nonEmpty(requiredString(parsed, 'book'), '--book'),
     range: optionalString(parsed, 'range') ?? '',
     targetMin: integerArg(requiredString(parsed, 'target-min'), 'target-min', 1, 600),
     dueDate,
@@ -195,7 +204,7 @@ function runAddReward(store: Store, parsed: ParsedArgs, print: Printer): void {
   const family = findFamily(store, optionalString(parsed, 'family'));
   const common = {
     familyId: family.id,
-    title: nonEmpty(requiredString(parsed, 'title'), 'title'),
+    title: nonEmpty(requiredString(parsed, 'title'), '--title'),
     pricePoints: integerArg(requiredString(parsed, 'price'), 'price', 0, 1_000_000),
     active: !flag(parsed, 'inactive'),
   };
@@ -246,13 +255,57 @@ function decisionCommand(decision: Decision): Command['run'] {
   };
 }
 
-function runToken(store: Store, parsed: ParsedArgs, print: Printer): void {
-  const profile = findProfile(store, parsed.positionals[0]);
-  const token = store.tokens.issue(profile.id);
-  print({ profile: profileJson(profile), token }, [
-    `${profile.name} ${profile.id}  token ${token}`,
+function runAddChild(store: Store, parsed: ParsedArgs, print: Printer): void {
+  const name = nonEmpty(parsed.positionals[0], 'child name');
+  const issued = store.transaction(() => {
+    const family = findFamily(store, optionalString(parsed, 'family'));
+    if (store.profiles.findByIdOrName(name).some((other) => other.family_id === family.id)) {
+      throw new CommandError(`the family already has a profile named ${name}`);
+    }
+    const profile = store.profiles.create({ familyId: family.id, name, role: 'child' });
+    return { profile, ...store.tokens.issue(profile.id) };
+  });
+  print(issuedJson(issued), [
+    `child  ${issued.profile.name} ${issued.profile.id}  token ${issued.token}`,
     'the token is shown only now',
   ]);
+}
+
+function runToken(store: Store, parsed: ParsedArgs, print: Printer): void {
+  const profile = findProfile(store, parsed.positionals[0]);
+  const issued = { profile, ...store.tokens.issue(profile.id) };
+  print(issuedJson(issued), [
+    `${profile.name} ${profile.id}  device ${issued.deviceId}  token ${issued.token}`,
+    'the token is shown only now',
+  ]);
+}
+
+function runDevices(store: Store, _parsed: ParsedArgs, print: Printer): void {
+  const rows = store.tokens.list().map(deviceJson);
+  print(rows, rows.length === 0 ? ['no devices'] : rows.map(deviceLine));
+}
+
+function runRevoke(store: Store, parsed: ParsedArgs, print: Printer): void {
+  const id = parsed.positionals[0];
+  const row = store.transaction(() => {
+    const device = store.tokens.get(id);
+    if (device === null) throw new CommandError(`no device with id ${id}`);
+    if (!store.tokens.revoke(id)) throw new CommandError(`device ${id} is already revoked`);
+    return store.tokens.get(id) ?? device;
+  });
+  const json = deviceJson(row);
+  print(json, [deviceLine(json)]);
+}
+
+/** A newly issued token as the commands print it with --json. */
+interface IssuedTokenJson {
+  profile: ProfileJson;
+  device_id: string;
+  token: string;
+}
+
+function issuedJson(issued: IssuedToken): IssuedTokenJson {
+  return { profile: profileJson(issued.profile), device_id: issued.deviceId, token: issued.token };
 }
 
 function findProfile(store: Store, idOrName: string): ProfileRow {
@@ -282,14 +335,25 @@ function findFamily(store: Store, id: string | null): FamilyRow {
 }
 
 function nonEmpty(text: string, name: string): string {
-  if (text.trim() === '') throw new UsageError(`--${name} must not be empty`);
-  return text;
+  const trimmed = text.trim();
+  if (trimmed === '') throw new UsageError(`${name} must not be blank`);
+  return trimmed;
 }
 
 function rewardLine(row: RewardJson): string {
   const ticket = row.type === 'time_ticket' ? ` ${row.device} ${row.minutes}분` : '';
   const inactive = row.active ? '' : '  (inactive)';
   return `${row.id}  ${row.title}  ${row.type}${ticket}  ${row.price_points}P${inactive}`;
+}
+
+function deviceLine(row: DeviceJson): string {
+  return [
+    row.id,
+    `${row.profile_name} ${row.profile_id}`,
+    `made ${row.created_at}`,
+    `last used ${row.last_used_at ?? 'never'}`,
+    ...(row.revoked_at === null ? [] : [`revoked ${row.revoked_at}`]),
+  ].join('  ');
 }
 
 function redemptionLine(row: RedemptionJson): string {

@@ -8,9 +8,11 @@ export type Db = Database.Database;
 /** The database path used when none is given: a git-ignored file beside the code. */
 export const DEFAULT_DB_PATH = '.data/dev.sqlite';
 
-// Each entry moves the schema from version i to i + 1; never edit an entry once released,
-// append a new one instead.
-const MIGRATIONS: readonly string[] = [
+/**
+ * Each entry moves the schema from version i to i + 1; never edit an entry once released,
+ * append a new one instead. Exported for the tests that migrate old files.
+ */
+export const MIGRATIONS: readonly string[] = [
   `
   CREATE TABLE families (
     id TEXT PRIMARY KEY,
@@ -102,6 +104,37 @@ const MIGRATIONS: readonly string[] = [
     PRIMARY KEY (profile_id, device)
   );
   `,
+  // Devices get an id the parent can name, a last use and a revocation. Sessions keep how they
+  // ended and what the finish answered, so a repeated finish can answer the same; a profile runs
+  // one session at a time, so all but the newest of several running ones end as replaced.
+  `
+  ALTER TABLE device_tokens ADD COLUMN id TEXT;
+  ALTER TABLE device_tokens ADD COLUMN last_used_at INTEGER;
+  ALTER TABLE device_tokens ADD COLUMN revoked_at INTEGER;
+  UPDATE device_tokens SET id = 'dev_' || lower(hex(randomblob(12)));
+  CREATE UNIQUE INDEX device_tokens_id ON device_tokens (id);
+
+  ALTER TABLE sessions ADD COLUMN ended_by TEXT
+    CHECK (ended_by IN ('finish', 'limit', 'newer_start'));
+  ALTER TABLE sessions ADD COLUMN mileage_delta INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE sessions ADD COLUMN message TEXT;
+  UPDATE sessions
+  SET ended_by = 'finish',
+      message = '',
+      mileage_delta = (
+        SELECT COALESCE(SUM(delta), 0) FROM point_entries
+        WHERE reason = 'session' AND ref_id = sessions.id
+      )
+  WHERE result <> 'running';
+  UPDATE sessions
+  SET result = 'abandoned', ended_by = 'newer_start', finished_at = started_at
+  WHERE result = 'running' AND EXISTS (
+    SELECT 1 FROM sessions AS newer
+    WHERE newer.profile_id = sessions.profile_id AND newer.result = 'running'
+      AND (newer.started_at, newer.rowid) > (sessions.started_at, sessions.rowid)
+  );
+  CREATE UNIQUE INDEX sessions_one_running ON sessions (profile_id) WHERE result = 'running';
+  `,
 ];
 
 /** The schema version this code writes and reads. */
@@ -140,4 +173,12 @@ function migrate(db: Db): void {
       db.pragma(`user_version = ${version + 1}`);
     })();
   }
+}
+
+/**
+ * True for SQLite's "another connection holds the lock" failure, which a caller may meet by
+ * waiting and trying again; every other failure is a fault.
+ */
+export function isBusy(error: unknown): boolean {
+  return error instanceof Database.SqliteError && error.code.startsWith('SQLITE_BUSY');
 }

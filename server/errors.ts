@@ -4,12 +4,14 @@ export type ErrorCode =
   | 'unauthorized'
   | 'forbidden'
   | 'not_found'
-  | 'session_finished'
+  | 'request_timeout'
+  | 'session_replaced'
   | 'insufficient_points'
   | 'invalid_state'
   | 'payload_too_large'
   | 'unsupported_media_type'
-  | 'internal';
+  | 'internal'
+  | 'busy';
 
 /** A failure with the HTTP status and the Korean sentence the client shows as it is. */
 export class ApiError extends Error {
@@ -38,11 +40,13 @@ export const MESSAGES = {
   assignmentNotFound: '과제를 찾을 수 없습니다.',
   rewardNotFound: '보상을 찾을 수 없습니다.',
   redemptionNotFound: '보상 신청을 찾을 수 없습니다.',
-  sessionFinished: '이미 끝난 공부입니다.',
+  sessionReplaced: '새 공부를 시작해서 이 공부는 이미 끝났습니다.',
   insufficientPoints: '마일리지가 부족합니다.',
   payloadTooLarge: '요청이 너무 큽니다.',
   unsupportedMediaType: '지원하지 않는 요청 형식입니다.',
+  requestTimeout: '요청이 제시간에 도착하지 않았습니다.',
   internal: '서버에 문제가 생겼습니다. 잠시 뒤 다시 시도해 주세요.',
+  busy: '지금은 요청을 처리할 수 없습니다. 잠시 뒤 다시 시도해 주세요.',
 } as const;
 
 /** 400 naming the field (by its Korean label) that is missing or ill-typed. */

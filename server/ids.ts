@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 
 /** Kinds of record, each with the prefix that keeps ids readable and never option-like. */
-export type IdKind = 'fam' | 'prf' | 'asg' | 'ses' | 'rwd' | 'rdm';
+export type IdKind = 'fam' | 'prf' | 'dev' | 'asg' | 'ses' | 'rwd' | 'rdm';
 
 /** A new random record id such as `rdm_3kZ0v7QmYp1xWc2a`. */
 export function newId(kind: IdKind): string {

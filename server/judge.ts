@@ -4,8 +4,19 @@ export type FinishedResult = 'success' | 'partial' | 'failed' | 'abandoned';
 /** Seconds of slack above the wall clock, for the trip of the finish request and clock jitter. */
 export const GRACE_SEC = 5;
 
+/**
+ * How long past its target a session may run and still be credited. A session left running
+ * beyond its target plus this is closed as if it had been finished at that limit.
+ */
+export const OVERTIME_SEC = 60 * 60;
+
 /** Points added on top of the per-minute points when the goal is reached. */
 export const SUCCESS_BONUS = 10;
+
+/** The most a session with this target is ever credited, and when it is closed unfinished. */
+export function sessionLimitSec(targetSec: number): number {
+  return targetSec + OVERTIME_SEC;
+}
 
 /** What the finishing client reported, and how long the session has really been running. */
 export interface FinishClaim {
@@ -23,18 +34,46 @@ export interface Judgement {
   readonly message: string;
 }
 
+const OVERTIME_MIN = OVERTIME_SEC / 60;
+
+const NOTES = {
+  wall: '실제로 지난 시간만큼만 인정했어요.',
+  limit: `목표 시간에 ${OVERTIME_MIN}분을 더한 만큼까지만 인정했어요.`,
+  overdue: `끝내지 않은 공부라서 목표 시간에 ${OVERTIME_MIN}분을 더한 때에 끝난 것으로 했어요.`,
+} as const;
+
 /**
- * Judges a session. The client counts its own seconds, so it is believed only up to the wall
- * clock since the start (plus `GRACE_SEC`): a tampered or confused count earns nothing extra.
+ * Judges a finish. The client counts its own seconds, so it is believed only up to the wall
+ * clock since the start (plus `GRACE_SEC`), and never beyond the session's limit: a tampered
+ * or confused count earns nothing extra.
  */
 export function judgeSession(claim: FinishClaim): Judgement {
-  const creditedSec = Math.min(claim.claimedSec, Math.max(0, claim.wallSec) + GRACE_SEC);
-  const result = resultOf(claim.targetSec, creditedSec, claim.abandonReason);
+  const limitSec = sessionLimitSec(claim.targetSec);
+  const creditedSec = Math.min(claim.claimedSec, Math.max(0, claim.wallSec) + GRACE_SEC, limitSec);
+  let note: string | null = null;
+  if (creditedSec < claim.claimedSec) note = creditedSec === limitSec ? NOTES.limit : NOTES.wall;
+  return verdict(claim.targetSec, creditedSec, claim.abandonReason, note);
+}
+
+/**
+ * Judges a session that nobody finished before its limit, as if the app had finished it at
+ * that moment with its count standing at the limit.
+ */
+export function judgeOverdue(targetSec: number): Judgement {
+  return verdict(targetSec, sessionLimitSec(targetSec), null, NOTES.overdue);
+}
+
+function verdict(
+  targetSec: number,
+  creditedSec: number,
+  reason: string | null,
+  note: string | null,
+): Judgement {
+  const result = resultOf(targetSec, creditedSec, reason);
   const minutes = Math.floor(creditedSec / 60);
   const mileageDelta =
     result === 'abandoned' ? 0 : minutes + (result === 'success' ? SUCCESS_BONUS : 0);
-  const capped = creditedSec < claim.claimedSec;
-  return { creditedSec, result, mileageDelta, message: messageOf(result, mileageDelta, capped) };
+  return { creditedSec, result, mileageDelta, message: messageOf(result, mileageDelta, note) };
 }
 
 function resultOf(targetSec: number, creditedSec: number, reason: string | null): FinishedResult {
@@ -50,8 +89,7 @@ const HEADLINES: Readonly<Record<FinishedResult, string>> = {
   abandoned: '다음에는 끝까지 해 봐요.',
 };
 
-function messageOf(result: FinishedResult, points: number, capped: boolean): string {
+function messageOf(result: FinishedResult, points: number, note: string | null): string {
   const earned = points > 0 ? `${points}P를 받았어요.` : '이번에는 받은 마일리지가 없어요.';
-  const cap = capped ? ' 실제로 지난 시간만큼만 인정했어요.' : '';
-  return `${HEADLINES[result]} ${earned}${cap}`;
+  return [HEADLINES[result], earned, note].filter((part) => part !== null).join(' ');
 }

@@ -6,9 +6,10 @@ import type { NewReward, RewardRow } from './store/rewards';
 import type { Store } from './store/store';
 import type { Device } from './store/time_wallets';
 
-/** A profile with the device token made for it, shown this once. */
+/** A profile with the device token made for it, shown this once, and that device's id. */
 export interface IssuedToken {
   readonly profile: ProfileRow;
+  readonly deviceId: string;
   readonly token: string;
 }
 
@@ -95,8 +96,8 @@ export function seedDemo(store: Store): SeedResult {
 
     return {
       family,
-      child: { profile: child, token: store.tokens.issue(child.id) },
-      parent: { profile: parent, token: store.tokens.issue(parent.id) },
+      child: { profile: child, ...store.tokens.issue(child.id) },
+      parent: { profile: parent, ...store.tokens.issue(parent.id) },
       assignments,
       rewards,
     };

@@ -17,6 +17,8 @@ export interface StartOptions {
   readonly host?: string;
   readonly clock?: Clock;
   readonly logger?: boolean;
+  /** Defaults to `REQUEST_TIMEOUT_MS`; tests shorten it. */
+  readonly requestTimeoutMs?: number;
 }
 
 /** A listening backend. */
@@ -33,7 +35,12 @@ export interface RunningServer {
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const ownsDb = options.db === undefined;
   const db = options.db ?? openDatabase(options.dbPath ?? ':memory:');
-  const app = buildServer({ db, clock: options.clock, logger: loggerOption(options.logger) });
+  const app = buildServer({
+    db,
+    clock: options.clock,
+    logger: loggerOption(options.logger),
+    requestTimeoutMs: options.requestTimeoutMs,
+  });
   try {
     await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });
   } catch (error) {

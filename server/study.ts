@@ -1,8 +1,8 @@
 import { ApiError, MESSAGES, notFound } from './errors';
-import type { Judgement } from './judge';
-import { judgeSession } from './judge';
+import type { FinishedResult, Judgement } from './judge';
+import { judgeOverdue, judgeSession, sessionLimitSec } from './judge';
 import type { ProfileRow } from './store/profiles';
-import type { SessionRow } from './store/sessions';
+import type { EndedBy, SessionRow } from './store/sessions';
 import type { Store } from './store/store';
 
 /** A request to start studying. */
@@ -12,16 +12,44 @@ export interface StartRequest {
   readonly targetMin: number;
 }
 
-/** Starts a session; an assignment must be one of this profile's own. */
+/**
+ * Starts a session; an assignment must be one of this profile's own. The profile's earlier
+ * session, if still running, ends first: at its limit when it has run past it, else as
+ * abandoned with no points, since the app may have lost it to a reload.
+ */
 export function startSession(store: Store, request: StartRequest): SessionRow {
   const { profile, assignmentId, targetMin } = request;
-  if (assignmentId !== null) {
-    const assignment = store.assignments.get(assignmentId);
-    if (assignment === null || assignment.profile_id !== profile.id) {
-      throw notFound(MESSAGES.assignmentNotFound);
+  return store.transaction(() => {
+    if (assignmentId !== null) {
+      const assignment = store.assignments.get(assignmentId);
+      if (assignment === null || assignment.profile_id !== profile.id) {
+        throw notFound(MESSAGES.assignmentNotFound);
+      }
     }
-  }
-  return store.sessions.start(profile.id, assignmentId, targetMin * 60);
+    closeIfOverdue(store, profile.id);
+    const earlier = store.sessions.running(profile.id);
+    if (earlier !== null) {
+      store.sessions.end(earlier.id, {
+        finishedAt: store.clock(),
+        elapsedSec: 0,
+        result: 'abandoned',
+        abandonReason: null,
+        endedBy: 'newer_start',
+        mileageDelta: 0,
+        message: null,
+      });
+    }
+    return store.sessions.start(profile.id, assignmentId, targetMin * 60);
+  });
+}
+
+/**
+ * Closes the profile's running session when it has run past its limit, judged as finished at
+ * the limit. Takes the write lock only when there is such a session.
+ */
+export function closeOverdueSession(store: Store, profileId: string): void {
+  if (overdueSession(store, profileId) === null) return;
+  store.transaction(() => closeIfOverdue(store, profileId));
 }
 
 /** What the finishing client reports. */
@@ -30,16 +58,20 @@ export interface FinishRequest {
   readonly abandonReason: string | null;
 }
 
-/** A finished session with its verdict and the balance after it. */
+/** A finished session with the answer of its finish and the balance as it is now. */
 export interface FinishOutcome {
   readonly session: SessionRow;
-  readonly judgement: Judgement;
+  readonly result: FinishedResult;
+  readonly mileageDelta: number;
+  readonly message: string;
   readonly pointsBalance: number;
 }
 
 /**
- * Finishes a running session: judges it, credits its points and, on success, marks its
- * assignment done. A session finishes once; a second finish is a 409 and changes nothing.
+ * Finishes a running session: judges it, credits its points and, when it reached its
+ * assignment's target, marks that done. A finish is idempotent: once the session has ended by
+ * a finish or at its limit, every further finish answers its recorded result and credits
+ * nothing, whatever it claims; a session replaced by a newer start is a 409.
  */
 export function finishSession(
   store: Store,
@@ -47,33 +79,91 @@ export function finishSession(
   request: FinishRequest,
 ): FinishOutcome {
   return store.transaction(() => {
-    const session = store.sessions.get(sessionId);
-    if (session === null) throw notFound(MESSAGES.sessionNotFound);
-    if (session.result !== 'running') {
-      throw new ApiError(409, 'session_finished', MESSAGES.sessionFinished);
+    const found = store.sessions.get(sessionId);
+    if (found === null) throw notFound(MESSAGES.sessionNotFound);
+    closeIfOverdue(store, found.profile_id);
+    const session = store.sessions.get(sessionId) ?? found;
+    if (session.ended_by === 'newer_start') {
+      throw new ApiError(409, 'session_replaced', MESSAGES.sessionReplaced);
     }
+    if (session.result !== 'running') return recordedOutcome(store, session, session.result);
+    const now = store.clock();
     const judgement = judgeSession({
       targetSec: session.target_sec,
       claimedSec: request.elapsedSec,
-      wallSec: Math.floor((store.clock() - session.started_at) / 1000),
+      wallSec: Math.floor((now - session.started_at) / 1000),
       abandonReason: request.abandonReason,
     });
-    store.sessions.finish(session.id, {
-      elapsedSec: judgement.creditedSec,
-      result: judgement.result,
+    const ended = recordEnd(store, session, judgement, {
+      finishedAt: now,
+      endedBy: 'finish',
       abandonReason: request.abandonReason,
     });
-    if (judgement.mileageDelta !== 0) {
-      store.points.add(session.profile_id, judgement.mileageDelta, 'session', session.id);
-    }
-    if (judgement.result === 'success' && session.assignment_id !== null) {
-      store.assignments.markDone(session.assignment_id);
-    }
-    const finished = store.sessions.get(session.id) ?? session;
-    return {
-      session: finished,
-      judgement,
-      pointsBalance: store.points.balance(session.profile_id),
-    };
+    return recordedOutcome(store, ended, judgement.result);
   });
+}
+
+function overdueSession(store: Store, profileId: string): SessionRow | null {
+  const running = store.sessions.running(profileId);
+  if (running === null) return null;
+  const limitMs = sessionLimitSec(running.target_sec) * 1000;
+  return store.clock() - running.started_at > limitMs ? running : null;
+}
+
+/** Inside a write transaction: closes the profile's overdue session, if there is one. */
+function closeIfOverdue(store: Store, profileId: string): void {
+  const overdue = overdueSession(store, profileId);
+  if (overdue === null) return;
+  recordEnd(store, overdue, judgeOverdue(overdue.target_sec), {
+    finishedAt: overdue.started_at + sessionLimitSec(overdue.target_sec) * 1000,
+    endedBy: 'limit',
+    abandonReason: null,
+  });
+}
+
+interface _Ending {
+  readonly finishedAt: number;
+  readonly endedBy: EndedBy;
+  readonly abandonReason: string | null;
+}
+
+/** Writes a judged end: the session, its points and, when its goal was met, its assignment. */
+function recordEnd(
+  store: Store,
+  session: SessionRow,
+  judgement: Judgement,
+  ending: _Ending,
+): SessionRow {
+  const ended = store.sessions.end(session.id, {
+    ...ending,
+    elapsedSec: judgement.creditedSec,
+    result: judgement.result,
+    mileageDelta: judgement.mileageDelta,
+    message: judgement.message,
+  });
+  if (judgement.mileageDelta !== 0) {
+    store.points.add(session.profile_id, judgement.mileageDelta, 'session', session.id);
+  }
+  const assignment =
+    session.assignment_id === null ? null : store.assignments.get(session.assignment_id);
+  // A short goal set on a long assignment earns its points but leaves the assignment open.
+  if (
+    judgement.result === 'success' &&
+    assignment !== null &&
+    judgement.creditedSec >= assignment.target_min * 60
+  ) {
+    store.assignments.markDone(assignment.id);
+  }
+  return ended;
+}
+
+function recordedOutcome(store: Store, session: SessionRow, result: FinishedResult): FinishOutcome {
+  return {
+    session,
+    result,
+    mileageDelta: session.mileage_delta,
+    // Only running and replaced sessions have no message, and neither comes here.
+    message: session.message ?? '',
+    pointsBalance: store.points.balance(session.profile_id),
+  };
 }

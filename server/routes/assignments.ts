@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { familyProfile } from '../auth';
+import { accessibleProfile } from '../auth';
 import { ASSIGNMENT_STATUSES, assignmentJson } from '../store/assignments';
 import type { Store } from '../store/store';
 import { optionalChoice, queryFields, requiredId } from '../validate';
@@ -12,7 +12,7 @@ export function registerAssignmentRoutes(api: FastifyInstance, store: Store): vo
     const query = queryFields(request.query);
     const profileId = requiredId(query, 'profile_id');
     const status = optionalChoice(query, 'status', ASSIGNMENT_STATUSES);
-    const profile = familyProfile(store, callerOf(request), profileId);
+    const profile = accessibleProfile(store, callerOf(request), profileId);
     return store.assignments.list(profile.id, status).map(assignmentJson);
   });
 }

@@ -1,5 +1,6 @@
 import { MESSAGES } from '../errors';
 import { SEED_POINTS } from '../seed';
+import type { Decision } from '../shop';
 import { decideRedemption } from '../shop';
 import type { RewardRow } from '../store/rewards';
 import type { SeededBackend } from '../testing';
@@ -38,8 +39,8 @@ async function summary(): Promise<{ points_balance: number; wallets: object[] }>
   return (reply.body as { points_balance: number; wallets: object[] }[])[0];
 }
 
-async function listed(query: string): Promise<{ id: string; status: string }[]> {
-  const reply = await call(backend.url, 'GET', `/api/v1/redemptions${query}`, { token });
+async function listed(query: string, as = token): Promise<{ id: string; status: string }[]> {
+  const reply = await call(backend.url, 'GET', `/api/v1/redemptions${query}`, { token: as });
   expect(reply.status).toBe(200);
   return reply.body as { id: string; status: string }[];
 }
@@ -181,6 +182,27 @@ describe('a parent’s decisions', () => {
     });
   });
 
+  // The seed gives the phone 30 minutes; the ticket adds 30 more, on approval only.
+  test.each<[string, Decision[], number, number]>([
+    ['pending', [], 30, SEED_POINTS - 50],
+    ['approved', ['approve'], 60, SEED_POINTS - 50],
+    ['rejected', ['reject'], 30, SEED_POINTS],
+    ['approved and fulfilled', ['approve', 'fulfil'], 60, SEED_POINTS - 50],
+  ])(
+    'a time ticket %s leaves the phone at %i minutes',
+    async (_name, decisions, phoneMin, points) => {
+      const { id } = (await request(reward('휴대폰 30분').id)).body as { id: string };
+      for (const decision of decisions) decideRedemption(backend.store, id, decision, null);
+      expect(await summary()).toMatchObject({
+        points_balance: points,
+        wallets: [
+          { device: 'phone', balance_sec: phoneMin * 60 },
+          { device: 'tablet', balance_sec: 10 * 60 },
+        ],
+      });
+    },
+  );
+
   test('approving a ticket for a device without a wallet creates that wallet', async () => {
     const pc = backend.store.rewards.create({
       familyId: backend.seed.family.id,
@@ -227,6 +249,25 @@ describe('GET /api/v1/redemptions', () => {
 
     expect((await listed('')).map((r) => r.id)).toEqual([second.id, first.id]);
     expect((await listed('?status=approved')).map((r) => r.id)).toEqual([first.id]);
-    expect(await listed(`?status=pending&profile_id=${parentId}`)).toEqual([]);
+    const parentToken = backend.seed.parent.token;
+    expect(await listed(`?status=pending&profile_id=${parentId}`, parentToken)).toEqual([]);
+  });
+
+  test('without a profile a child sees its own requests and a parent the family’s', async () => {
+    const sibling = backend.store.profiles.create({
+      familyId: backend.seed.family.id,
+      name: '민수',
+      role: 'child',
+    });
+    backend.store.points.add(sibling.id, 100, 'grant', null);
+    const mine = (await request(reward('휴대폰 30분').id)).body as { id: string };
+    const theirs = await call(backend.url, 'POST', '/api/v1/redemptions', {
+      token: backend.store.tokens.issue(sibling.id).token,
+      json: { profile_id: sibling.id, reward_id: reward('아이스크림').id },
+    });
+    expect(theirs.status).toBe(201);
+
+    expect((await listed('')).map((r) => r.id)).toEqual([mine.id]);
+    expect(await listed('', backend.seed.parent.token)).toHaveLength(2);
   });
 });

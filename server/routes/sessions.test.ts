@@ -1,5 +1,5 @@
 import { MESSAGES } from '../errors';
-import { GRACE_SEC, SUCCESS_BONUS } from '../judge';
+import { GRACE_SEC, OVERTIME_SEC, SUCCESS_BONUS } from '../judge';
 import { SEED_POINTS } from '../seed';
 import type { SeededBackend } from '../testing';
 import { call, errorBody, startSeededBackend } from '../testing';
@@ -32,6 +32,12 @@ function finish(sessionId: string, elapsedSec: unknown, abandonReason: unknown =
     token,
     json: { elapsed_sec: elapsedSec, abandon_reason: abandonReason },
   });
+}
+
+async function wallets(): Promise<{ points_balance: number }[]> {
+  const reply = await call(backend.url, 'GET', `/api/v1/wallets?profile_id=${childId}`, { token });
+  expect(reply.status).toBe(200);
+  return reply.body as { points_balance: number }[];
 }
 
 async function openAssignmentIds(): Promise<string[]> {
@@ -153,6 +159,30 @@ describe('POST /api/v1/sessions/:id/finish', () => {
     );
   });
 
+  // Target 25 minutes, as above.
+  test.each([
+    ['a success', 1500, 1500, null, `목표를 달성했어요! ${25 + SUCCESS_BONUS}P를 받았어요.`],
+    ['a partial', 900, 900, null, '목표의 절반 넘게 공부했어요. 15P를 받았어요.'],
+    ['a failure', 600, 600, null, '조금만 더 힘내 봐요. 10P를 받았어요.'],
+    ['under a minute', 59, 59, null, '조금만 더 힘내 봐요. 이번에는 받은 마일리지가 없어요.'],
+    [
+      'a give-up',
+      1500,
+      1500,
+      '목표가 너무 큼',
+      '다음에는 끝까지 해 봐요. 이번에는 받은 마일리지가 없어요.',
+    ],
+  ])(
+    'the message of %s names the result and the points',
+    async (_name, wallSec, claimedSec, reason, message) => {
+      const id = await start(25);
+      backend.clock.advanceSeconds(wallSec);
+      expect(((await finish(id, claimedSec, reason)).body as { message: string }).message).toBe(
+        message,
+      );
+    },
+  );
+
   test('a clock that went back credits no more than the grace', async () => {
     const id = await start(25);
     backend.clock.advanceSeconds(-600);
@@ -160,32 +190,30 @@ describe('POST /api/v1/sessions/:id/finish', () => {
     expect(reply.body).toMatchObject({ result: 'failed', session: { elapsed_sec: GRACE_SEC } });
   });
 
+  // The first seeded assignment is set for 30 minutes.
   test.each([
-    { result: 'success', sec: 1500, reason: null, open: false },
-    { result: 'partial', sec: 900, reason: null, open: true },
-    { result: 'abandoned', sec: 1500, reason: '급한 일이 생김', open: true },
-  ])(
-    'after a $result finish its assignment is still open: $open',
-    async ({ sec, reason, open }) => {
-      const assignmentId = backend.seed.assignments[0].id;
-      const id = await start(25, assignmentId);
-      backend.clock.advanceSeconds(sec);
-      await finish(id, sec, reason);
-      expect((await openAssignmentIds()).includes(assignmentId)).toBe(open);
-    },
-  );
+    { name: 'a success that reaches it', goalMin: 30, sec: 1800, reason: null, open: false },
+    { name: 'a longer success', goalMin: 40, sec: 2400, reason: null, open: false },
+    { name: 'a short goal reached', goalMin: 1, sec: 60, reason: null, open: true },
+    { name: 'a short goal studied past it', goalMin: 5, sec: 1800, reason: null, open: false },
+    { name: 'a partial of a longer goal', goalMin: 60, sec: 1800, reason: null, open: true },
+    { name: 'a give-up', goalMin: 30, sec: 1800, reason: '급한 일이 생김', open: true },
+  ])('the assignment is still open after $name: $open', async ({ goalMin, sec, reason, open }) => {
+    const assignmentId = backend.seed.assignments[0].id;
+    const id = await start(goalMin, assignmentId);
+    backend.clock.advanceSeconds(sec);
+    const reply = await finish(id, sec, reason);
+    expect(reply.status).toBe(200);
+    expect((await openAssignmentIds()).includes(assignmentId)).toBe(open);
+  });
 
-  test('a second finish is a 409 and changes nothing', async () => {
-    const id = await start(10);
-    backend.clock.advanceSeconds(600);
-    const first = await finish(id, 600);
-    backend.clock.advanceSeconds(600);
-    const second = await finish(id, 1200);
-    expect(second.status).toBe(409);
-    expect(second.body).toEqual(errorBody('session_finished', MESSAGES.sessionFinished));
-    expect(backend.store.points.balance(childId)).toBe(
-      (first.body as { points_balance: number }).points_balance,
-    );
+  test('a short goal on a long assignment still earns its points', async () => {
+    const id = await start(1, backend.seed.assignments[0].id);
+    backend.clock.advanceSeconds(60);
+    expect((await finish(id, 60)).body).toMatchObject({
+      result: 'success',
+      mileage_delta: 1 + SUCCESS_BONUS,
+    });
   });
 
   test('an unknown session is a 404', async () => {
@@ -207,5 +235,181 @@ describe('POST /api/v1/sessions/:id/finish', () => {
     expect(reply.status).toBe(400);
     expect(reply.body).toEqual(errorBody('bad_request', `${label} 값이 올바르지 않습니다.`));
     expect(backend.store.sessions.get(id)?.result).toBe('running');
+  });
+});
+
+describe('one running session per profile', () => {
+  test('a new start ends the running one as abandoned, without points, and only the new one credits', async () => {
+    const first = await start(10);
+    backend.clock.advanceSeconds(300);
+    const second = await start(10);
+    expect(backend.store.sessions.get(first)).toMatchObject({
+      result: 'abandoned',
+      elapsed_sec: 0,
+      finished_at: Date.UTC(2024, 4, 1, 0, 5),
+    });
+    backend.clock.advanceSeconds(600);
+
+    const stale = await finish(first, 900);
+    expect(stale.status).toBe(409);
+    expect(stale.body).toEqual(errorBody('session_replaced', MESSAGES.sessionReplaced));
+    const fresh = await finish(second, 600);
+    expect(fresh.body).toMatchObject({ result: 'success', mileage_delta: 10 + SUCCESS_BONUS });
+    expect(backend.store.points.balance(childId)).toBe(SEED_POINTS + 10 + SUCCESS_BONUS);
+  });
+
+  test('of 51 sessions started at once, only the newest can be finished with credit', async () => {
+    const ids = await Promise.all(Array.from({ length: 51 }, () => start(1)));
+    const newest = backend.store.sessions.running(childId)?.id;
+    backend.clock.advanceSeconds(60);
+    const replies = await Promise.all(ids.map((id) => finish(id, 60)));
+
+    const credited = replies.filter((reply) => reply.status === 200);
+    expect(credited).toHaveLength(1);
+    expect(credited[0].body).toMatchObject({ session: { id: newest }, result: 'success' });
+    for (const reply of replies.filter((candidate) => candidate.status !== 200)) {
+      expect(reply).toMatchObject({
+        status: 409,
+        body: errorBody('session_replaced', MESSAGES.sessionReplaced),
+      });
+    }
+    expect(backend.store.points.balance(childId)).toBe(SEED_POINTS + 1 + SUCCESS_BONUS);
+  });
+
+  test('a sibling’s start leaves this profile’s session running', async () => {
+    const sibling = backend.store.profiles.create({
+      familyId: backend.seed.family.id,
+      name: '민수',
+      role: 'child',
+    });
+    const mine = await start(10);
+    const theirs = await call(backend.url, 'POST', '/api/v1/sessions', {
+      token: backend.store.tokens.issue(sibling.id).token,
+      json: { profile_id: sibling.id, target_min: 10, assignment_id: null },
+    });
+    expect(theirs.status).toBe(201);
+    expect(backend.store.sessions.get(mine)?.result).toBe('running');
+  });
+});
+
+describe('the limit of a session: its target plus the overtime', () => {
+  // A 10-minute goal: the limit is 600 + 3600 = 4200 s.
+  const LIMIT_SEC = 600 + OVERTIME_SEC;
+  const atLimit = `목표를 달성했어요! ${LIMIT_SEC / 60 + SUCCESS_BONUS}P를 받았어요.`;
+
+  test.each([
+    ['finished at the limit', LIMIT_SEC, LIMIT_SEC, LIMIT_SEC, atLimit],
+    [
+      'a claim past the limit, within the wall grace',
+      LIMIT_SEC - 2,
+      LIMIT_SEC + 3,
+      LIMIT_SEC,
+      `${atLimit} 목표 시간에 60분을 더한 만큼까지만 인정했어요.`,
+    ],
+    [
+      'finished a second past the limit',
+      LIMIT_SEC + 1,
+      LIMIT_SEC + 1,
+      LIMIT_SEC,
+      `${atLimit} 끝내지 않은 공부라서 목표 시간에 60분을 더한 때에 끝난 것으로 했어요.`,
+    ],
+    [
+      'ten hours later claiming ten hours',
+      36_000,
+      36_000,
+      LIMIT_SEC,
+      `${atLimit} 끝내지 않은 공부라서 목표 시간에 60분을 더한 때에 끝난 것으로 했어요.`,
+    ],
+  ])('%s', async (_name, wallSec, claimedSec, creditedSec, message) => {
+    const id = await start(10);
+    backend.clock.advanceSeconds(wallSec);
+    const reply = await finish(id, claimedSec);
+    expect(reply.status).toBe(200);
+    expect(reply.body).toMatchObject({
+      result: 'success',
+      session: { elapsed_sec: creditedSec },
+      mileage_delta: creditedSec / 60 + SUCCESS_BONUS,
+      message,
+    });
+  });
+
+  test.each<[string, (sessionId: string) => Promise<unknown>]>([
+    ['a wallet read', () => wallets()],
+    ['a new start', () => start(10)],
+    ['a finish that claims a second', (sessionId) => finish(sessionId, 1)],
+  ])('an overdue session is closed at its limit by %s', async (_name, touch) => {
+    const id = await start(10);
+    backend.clock.advanceSeconds(10 * 3600);
+    await touch(id);
+    expect(backend.store.sessions.get(id)).toMatchObject({
+      result: 'success',
+      elapsed_sec: LIMIT_SEC,
+      finished_at: Date.UTC(2024, 4, 1) + LIMIT_SEC * 1000,
+    });
+    const credit = LIMIT_SEC / 60 + SUCCESS_BONUS;
+    expect(backend.store.points.balance(childId)).toBe(SEED_POINTS + credit);
+    const later = await finish(id, 36_000);
+    expect(later.status).toBe(200);
+    expect(later.body).toMatchObject({
+      mileage_delta: credit,
+      points_balance: SEED_POINTS + credit,
+    });
+  });
+
+  test('a wallet read leaves a session within its limit running', async () => {
+    const id = await start(10);
+    backend.clock.advanceSeconds(LIMIT_SEC);
+    expect((await wallets())[0]).toMatchObject({ points_balance: SEED_POINTS });
+    expect(backend.store.sessions.get(id)?.result).toBe('running');
+  });
+
+  test('a session closed at its limit marks its assignment done when it reached it', async () => {
+    const assignmentId = backend.seed.assignments[0].id;
+    await start(1, assignmentId);
+    backend.clock.advanceSeconds(10 * 3600);
+    await wallets();
+    expect(await openAssignmentIds()).not.toContain(assignmentId);
+  });
+});
+
+describe('a repeated finish', () => {
+  test.each([
+    ['the same claim', 600, null],
+    ['nothing counted', 0, null],
+    ['a larger claim', 99_999, null],
+    ['a give-up', 600, '집중이 안 됨'],
+  ])('with %s answers the recorded result and credits nothing again', async (_n, sec, reason) => {
+    const id = await start(10);
+    backend.clock.advanceSeconds(600);
+    const first = await finish(id, 600);
+    backend.clock.advanceSeconds(3600);
+    const again = await finish(id, sec, reason);
+    expect(again.status).toBe(200);
+    expect(again.body).toEqual(first.body);
+    expect(backend.store.points.balance(childId)).toBe(SEED_POINTS + 10 + SUCCESS_BONUS);
+  });
+
+  test('reports the balance as it is now', async () => {
+    const id = await start(10);
+    backend.clock.advanceSeconds(600);
+    const first = (await finish(id, 600, '급한 일이 생김')).body as Record<string, unknown>;
+    backend.store.points.add(childId, -50, 'redemption', null);
+    const again = await finish(id, 600, null);
+    expect(again.body).toEqual({ ...first, points_balance: SEED_POINTS - 50 });
+  });
+
+  test.each([
+    ['after the first', true],
+    ['with the first among them', false],
+  ])('20 at once %s all answer the same and credit once', async (_name, finishFirst) => {
+    const id = await start(10);
+    backend.clock.advanceSeconds(600);
+    const first = finishFirst ? [await finish(id, 600)] : [];
+    const replies = await Promise.all(Array.from({ length: 20 }, () => finish(id, 600)));
+    for (const reply of [...first, ...replies]) {
+      expect(reply.status).toBe(200);
+      expect(reply.body).toEqual(replies[0].body);
+    }
+    expect(backend.store.points.balance(childId)).toBe(SEED_POINTS + 10 + SUCCESS_BONUS);
   });
 });

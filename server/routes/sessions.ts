@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
-import { familyProfile } from '../auth';
+import { accessibleProfile } from '../auth';
 import { MESSAGES, notFound } from '../errors';
+import { writeWhenUnlocked } from '../lock_wait';
 import { sessionJson } from '../store/sessions';
 import type { Store } from '../store/store';
 import { finishSession, startSession } from '../study';
@@ -20,8 +21,10 @@ export function registerSessionRoutes(api: FastifyInstance, store: Store): void 
     const profileId = requiredId(body, 'profile_id');
     const targetMin = integerIn(body, 'target_min', 1, MAX_TARGET_MIN);
     const assignmentId = optionalId(body, 'assignment_id');
-    const profile = familyProfile(store, callerOf(request), profileId);
-    const session = startSession(store, { profile, assignmentId, targetMin });
+    const profile = accessibleProfile(store, callerOf(request), profileId);
+    const session = await writeWhenUnlocked(() =>
+      startSession(store, { profile, assignmentId, targetMin }),
+    );
     return reply.code(201).send(sessionJson(session));
   });
 
@@ -31,14 +34,16 @@ export function registerSessionRoutes(api: FastifyInstance, store: Store): void 
     const abandonReason = optionalText(body, 'abandon_reason', MAX_REASON_LENGTH);
     const session = store.sessions.get(request.params.id);
     if (session === null) throw notFound(MESSAGES.sessionNotFound);
-    familyProfile(store, callerOf(request), session.profile_id);
-    const outcome = finishSession(store, session.id, { elapsedSec, abandonReason });
+    accessibleProfile(store, callerOf(request), session.profile_id);
+    const outcome = await writeWhenUnlocked(() =>
+      finishSession(store, session.id, { elapsedSec, abandonReason }),
+    );
     return {
       session: sessionJson(outcome.session),
-      result: outcome.judgement.result,
-      mileage_delta: outcome.judgement.mileageDelta,
+      result: outcome.result,
+      mileage_delta: outcome.mileageDelta,
       points_balance: outcome.pointsBalance,
-      message: outcome.judgement.message,
+      message: outcome.message,
     };
   });
 }

@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 
-import { familyProfile } from '../auth';
+import { accessibleProfile } from '../auth';
+import { writeWhenUnlocked } from '../lock_wait';
 import { profileJson } from '../store/profiles';
 import type { Store } from '../store/store';
+import { closeOverdueSession } from '../study';
 import { queryFields, requiredId } from '../validate';
 import { callerOf } from './caller';
 
@@ -10,7 +12,9 @@ import { callerOf } from './caller';
 export function registerWalletRoutes(api: FastifyInstance, store: Store): void {
   api.get('/wallets', async (request) => {
     const profileId = requiredId(queryFields(request.query), 'profile_id');
-    const profile = familyProfile(store, callerOf(request), profileId);
+    const profile = accessibleProfile(store, callerOf(request), profileId);
+    // A session left running past its limit is credited before the balance is read.
+    await writeWhenUnlocked(() => closeOverdueSession(store, profile.id));
     return [
       {
         profile: profileJson(profile),

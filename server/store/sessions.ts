@@ -4,7 +4,16 @@ import type { Db } from '../db';
 import { newId } from '../ids';
 import type { FinishedResult } from '../judge';
 
-/** A study session as stored; `result` is "running" until it is finished. */
+/**
+ * How a session ended: finished by the app, closed by the backend at its limit, or replaced by
+ * a newer start of the same profile.
+ */
+export type EndedBy = 'finish' | 'limit' | 'newer_start';
+
+/**
+ * A study session as stored; `result` is "running" until it ends. `elapsed_sec` is the credited
+ * time; `mileage_delta` and `message` are what its finish answered (no message when replaced).
+ */
 export interface SessionRow {
   readonly id: string;
   readonly profile_id: string;
@@ -15,6 +24,9 @@ export interface SessionRow {
   readonly elapsed_sec: number;
   readonly result: 'running' | FinishedResult;
   readonly abandon_reason: string | null;
+  readonly ended_by: EndedBy | null;
+  readonly mileage_delta: number;
+  readonly message: string | null;
 }
 
 /** The JSON form of a session. */
@@ -45,18 +57,23 @@ export function sessionJson(row: SessionRow): SessionJson {
   };
 }
 
-/** The verdict written when a session ends. */
+/** What is written when a session ends. */
 export interface SessionEnd {
+  readonly finishedAt: number;
   readonly elapsedSec: number;
   readonly result: FinishedResult;
   readonly abandonReason: string | null;
+  readonly endedBy: EndedBy;
+  readonly mileageDelta: number;
+  readonly message: string | null;
 }
 
-/** Timed study runs. */
+/** Timed study runs; a profile has at most one running at a time. */
 export class SessionRepository {
   private readonly insertStmt;
   private readonly getStmt;
-  private readonly finishStmt;
+  private readonly runningStmt;
+  private readonly endStmt;
 
   constructor(
     db: Db,
@@ -64,18 +81,23 @@ export class SessionRepository {
   ) {
     this.insertStmt = db.prepare<SessionRow>(
       `INSERT INTO sessions (id, profile_id, assignment_id, target_sec, started_at, finished_at,
-         elapsed_sec, result, abandon_reason)
+         elapsed_sec, result, abandon_reason, ended_by, mileage_delta, message)
        VALUES (@id, @profile_id, @assignment_id, @target_sec, @started_at, @finished_at,
-         @elapsed_sec, @result, @abandon_reason)`,
+         @elapsed_sec, @result, @abandon_reason, @ended_by, @mileage_delta, @message)`,
     );
     this.getStmt = db.prepare<[string], SessionRow>('SELECT * FROM sessions WHERE id = ?');
-    this.finishStmt = db.prepare<[number, number, string, string | null, string]>(
-      `UPDATE sessions SET finished_at = ?, elapsed_sec = ?, result = ?, abandon_reason = ?
-       WHERE id = ? AND result = 'running'`,
+    this.runningStmt = db.prepare<[string], SessionRow>(
+      "SELECT * FROM sessions WHERE profile_id = ? AND result = 'running'",
+    );
+    this.endStmt = db.prepare<SessionEnd & { id: string }>(
+      `UPDATE sessions SET finished_at = @finishedAt, elapsed_sec = @elapsedSec, result = @result,
+         abandon_reason = @abandonReason, ended_by = @endedBy, mileage_delta = @mileageDelta,
+         message = @message
+       WHERE id = @id AND result = 'running'`,
     );
   }
 
-  /** Starts a session now. */
+  /** Starts a session now; the profile must have none running. */
   start(profileId: string, assignmentId: string | null, targetSec: number): SessionRow {
     const row: SessionRow = {
       id: newId('ses'),
@@ -87,6 +109,9 @@ export class SessionRepository {
       elapsed_sec: 0,
       result: 'running',
       abandon_reason: null,
+      ended_by: null,
+      mileage_delta: 0,
+      message: null,
     };
     this.insertStmt.run(row);
     return row;
@@ -97,8 +122,16 @@ export class SessionRepository {
     return this.getStmt.get(id) ?? null;
   }
 
-  /** Ends a session now if it is still running; a finished one stays as it was. */
-  finish(id: string, end: SessionEnd): void {
-    this.finishStmt.run(this.clock(), end.elapsedSec, end.result, end.abandonReason, id);
+  /** The profile's running session, or null. */
+  running(profileId: string): SessionRow | null {
+    return this.runningStmt.get(profileId) ?? null;
+  }
+
+  /** Ends a session if it is still running and gives it as it now stands. */
+  end(id: string, end: SessionEnd): SessionRow {
+    this.endStmt.run({ ...end, id });
+    const row = this.get(id);
+    if (row === null) throw new Error('session vanished while it was ended');
+    return row;
   }
 }

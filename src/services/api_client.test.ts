@@ -8,8 +8,8 @@ import {
   type HttpRequest,
 } from '../platform/http_client';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
+import { TestBackend, type ScriptedReply } from '../testing/api_client_test_backend';
 import { ApiClient, ApiException } from './api_client';
-import { TestBackend, type ScriptedReply } from './api_client_test_backend';
 
 const connectionSentence = '서버에 연결할 수 없습니다. 인터넷 상태를 확인해 주세요.';
 const timeoutSentence = '서버 응답이 없습니다. 잠시 뒤 다시 시도해 주세요.';

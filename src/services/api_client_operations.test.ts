@@ -1,7 +1,7 @@
 import { FormatError } from '../models/models';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
+import { jsonReply, TestBackend } from '../testing/api_client_test_backend';
 import { ApiClient, ApiException } from './api_client';
-import { jsonReply, TestBackend } from './api_client_test_backend';
 
 const profile = { id: 'p1', family_id: 'f1', name: '지우' };
 const session = { id: 's1', profile_id: 'p1', target_sec: 1500, result: 'running' };

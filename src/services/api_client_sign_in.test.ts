@@ -1,7 +1,7 @@
 import { Family, FormatError, Profile } from '../models/models';
 import { MemoryKeyValueStore, type KeyValueOperation } from '../platform/key_value_store';
+import { jsonReply, TestBackend } from '../testing/api_client_test_backend';
 import { ApiClient } from './api_client';
-import { jsonReply, TestBackend } from './api_client_test_backend';
 
 const oldProfileJson = { id: 'p0', family_id: 'f0', name: '예전', role: 'child' };
 const oldFamilyJson = { id: 'f0', name: '예전 집', created_at: '2023-01-01T00:00:00.000Z' };

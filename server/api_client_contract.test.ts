@@ -84,13 +84,13 @@ test('sign in, load, study, finish, and ask for a reward', async () => {
 
 test.each([
   [
-    'a finished session finished again',
+    'a session replaced by a newer start',
     async (client: ApiClient, profileId: string) => {
       const session = await client.startSession({ profileId, targetMin: 5 });
-      await client.finishSession({ elapsedSec: 0, sessionId: session.id });
+      await client.startSession({ profileId, targetMin: 5 });
       await client.finishSession({ elapsedSec: 0, sessionId: session.id });
     },
-    MESSAGES.sessionFinished,
+    MESSAGES.sessionReplaced,
   ],
   [
     'a reward beyond the balance',
@@ -113,6 +113,19 @@ test.each([
   const failure = act(client, profile.id);
   await expect(failure).rejects.toBeInstanceOf(ApiException);
   await expect(failure).rejects.toThrow(message);
+});
+
+test('a finish repeated after a lost reply reads as the first one did', async () => {
+  const { client } = newClient();
+  const profile = await client.signInWithDeviceToken(backend.seed.child.token);
+  const session = await client.startSession({ profileId: profile.id, targetMin: 5 });
+  backend.clock.advanceSeconds(300);
+  const first = await client.finishSession({ elapsedSec: 300, sessionId: session.id });
+  backend.clock.advanceSeconds(30);
+  const again = await client.finishSession({ elapsedSec: 330, sessionId: session.id });
+  expect(again).toEqual(first);
+  expect(again.result).toBe('success');
+  expect(again.pointsBalance).toBe(SEED_POINTS + 5 + SUCCESS_BONUS);
 });
 
 test('a rejected token gives the message and stores nothing', async () => {

@@ -1,0 +1,80 @@
+import { connect } from 'node:net';
+
+import { REQUEST_TIMEOUT_MS } from './app';
+import { MESSAGES } from './errors';
+import { seedDemo } from './seed';
+import type { RunningServer } from './serve';
+import { startServer } from './serve';
+import { Store } from './store/store';
+import { errorBody } from './testing';
+
+let server: RunningServer | null = null;
+
+afterEach(async () => {
+  await server?.close();
+  server = null;
+});
+
+describe('startServer', () => {
+  test('listens on the loopback address only when no host is given', async () => {
+    server = await startServer();
+    expect(server.app.server.address()).toMatchObject({ address: '127.0.0.1', family: 'IPv4' });
+    expect(server.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+  });
+
+  test('gives a request and its headers 30 s to arrive by default', async () => {
+    server = await startServer();
+    expect(REQUEST_TIMEOUT_MS).toBe(30_000);
+    expect(server.app.server.requestTimeout).toBe(REQUEST_TIMEOUT_MS);
+    expect(server.app.server.headersTimeout).toBe(REQUEST_TIMEOUT_MS);
+  });
+});
+
+describe('a client that trickles its request', () => {
+  /**
+   * Opens a raw connection, writes `head`, then `drip` every 50 ms for as long as the server
+   * keeps the connection open, and gives everything the server sent before it closed.
+   */
+  function trickle(url: string, head: string, drip: string | null): Promise<string> {
+    const { port } = new URL(url);
+    return new Promise((resolve, reject) => {
+      let received = '';
+      let timer: NodeJS.Timeout | undefined;
+      const socket = connect(Number(port), '127.0.0.1', () => {
+        if (head !== '') socket.write(head);
+        if (drip !== null) timer = setInterval(() => socket.writable && socket.write(drip), 50);
+      });
+      socket.on('data', (chunk) => (received += chunk.toString('utf8')));
+      socket.on('close', () => {
+        clearInterval(timer);
+        resolve(received);
+      });
+      socket.on('error', reject);
+    });
+  }
+
+  test.each([
+    ['sends nothing', () => '', null],
+    ['never ends its headers', () => 'GET /api/v1/auth/me HTTP/1.1\r\nHost: x\r\n', 'X-Pad: a\r\n'],
+    [
+      'never ends its body',
+      (token: string) =>
+        'POST /api/v1/sessions HTTP/1.1\r\nHost: x\r\n' +
+        `Authorization: Bearer ${token}\r\n` +
+        'Content-Type: application/json\r\nContent-Length: 10000\r\n\r\n',
+      ' ',
+    ],
+  ])(
+    'is answered 408 and dropped when it %s',
+    async (_name, head, drip) => {
+      server = await startServer({ requestTimeoutMs: 300 });
+      const seed = seedDemo(new Store(server.db, Date.now));
+      const raw = await trickle(server.url, head(seed.child.token), drip);
+      expect(raw).toMatch(/^HTTP\/1\.1 408 /);
+      expect(JSON.parse(raw.slice(raw.indexOf('\r\n\r\n') + 4))).toEqual(
+        errorBody('request_timeout', MESSAGES.requestTimeout),
+      );
+    },
+    20_000,
+  );
+});
