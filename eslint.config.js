@@ -16,4 +16,32 @@ module.exports = defineConfig([
       '@typescript-eslint/no-redeclare': 'off',
     },
   },
+  {
+    // The records, the backend client and its transport run in plain Node, where the Node test
+    // project tests them against real HTTP servers: nothing of React Native or Expo may load.
+    files: ['src/models/**', 'src/services/api_client.ts', 'src/platform/http_client.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                'react-native',
+                'react-native/*',
+                'react-native-*',
+                '@react-native/*',
+                '@react-native-*/*',
+              ],
+              message: 'This module runs in plain Node; React Native does not load there.',
+            },
+            {
+              group: ['expo', 'expo/*', 'expo-*', '@expo/*'],
+              message: 'This module runs in plain Node; Expo does not load there.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

@@ -1,6 +1,6 @@
 import { buildAppTheme } from './app_theme';
 import { SEED_COLOR } from './app_theme_seed';
-import { lightColorsFromSeed } from './platform/color_scheme';
+import { lightColorsFromSeed } from '../scripts/color_scheme';
 
 describe('buildAppTheme', () => {
   test('a light Material 3 scheme generated from the blue seed 0xFF2F6BFF', () => {

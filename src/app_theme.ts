@@ -1,7 +1,7 @@
 import { MD3LightTheme } from 'react-native-paper';
 
 import { appThemeColors } from './app_theme_colors';
-import type { AppTheme } from './platform/app_theme';
+import type { AppTheme } from './platform/use_app_theme';
 import { argbToCss } from './platform/colors';
 
 const SCREEN_BACKGROUND = argbToCss(0xfff7f8fb);

@@ -1,4 +1,4 @@
-import type { MethodArguments } from '../platform/method_channel';
+import { DEVICE_CONTROL_CHANNEL, type MethodArguments } from '../platform/method_channel';
 
 /** A lock state the simulated device can be switched to. */
 export type SimulatedLockState = 'locked' | 'curfew' | 'unlocked';
@@ -21,7 +21,6 @@ declare global {
   var __QUORVANE_SIMULATOR__: DeviceSimulatorControls | undefined;
 }
 
-const _channelName = 'quorvane/device_control';
 const _lockStates: readonly string[] = ['locked', 'curfew', 'unlocked'];
 const _maxAttempts = 5;
 const _unlockSeconds = 30 * 60;
@@ -94,7 +93,10 @@ export function installDeviceSimulator(options: DeviceSimulatorOptions): DeviceS
     },
   };
 
-  globalThis.__QUORVANE_NATIVE__ = { ...globalThis.__QUORVANE_NATIVE__, [_channelName]: handler };
+  globalThis.__QUORVANE_NATIVE__ = {
+    ...globalThis.__QUORVANE_NATIVE__,
+    [DEVICE_CONTROL_CHANNEL]: handler,
+  };
   globalThis.__QUORVANE_SIMULATOR__ = controls;
   return controls;
 }

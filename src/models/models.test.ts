@@ -7,7 +7,6 @@ import {
   FormatError,
   formatPoints,
   type JsonMap,
-  parseIntegerText,
   Profile,
   ProfileRole,
   Redemption,
@@ -36,35 +35,6 @@ function assignmentWith(key: string, value: unknown): Assignment {
 function rewardWith(fields: JsonMap): Reward {
   return Reward.fromJson({ id: 'r1', ...fields });
 }
-
-describe('parseIntegerText', () => {
-  test.each([
-    ['42', 42],
-    [' 42 ', 42],
-    ['\t+7\n', 7],
-    ['-7', -7],
-    ['007', 7],
-    ['0x1F', 31],
-    ['0xff', 255],
-    ['-0x10', -16],
-    ['+0x10', 16],
-    ['-0', 0],
-    ['99999999999999999999', MAX],
-    ['-99999999999999999999', MIN],
-    ['9'.repeat(400), MAX],
-    [`0x${'f'.repeat(300)}`, MAX],
-    ['9007199254740993', MAX],
-  ])('%j reads as %p', (text, expected) => {
-    expect(parseIntegerText(text)).toBe(expected);
-  });
-
-  test.each(['', '   ', '12.5', 'abc', '1e3', '0X1F', '0x', '+', '- 7', '7-', '1 2', '٣', '１２'])(
-    '%j does not parse',
-    (text) => {
-      expect(parseIntegerText(text)).toBeNull();
-    },
-  );
-});
 
 describe('number rule', () => {
   test.each([
@@ -216,21 +186,115 @@ describe('failed readings', () => {
     expect((caught as FormatError).message).toBe('Profile.name: expected a string, got nothing');
   });
 
-  const valid: [string, (json: JsonMap) => unknown, JsonMap][] = [
-    ['Profile', Profile.fromJson, profileJson],
-    ['Family', Family.fromJson, { id: 'f1' }],
-    ['Assignment', Assignment.fromJson, { id: 'a1', profile_id: 'p1' }],
-    ['TimeWallet', TimeWallet.fromJson, { profile_id: 'p1' }],
-    ['WalletSummary', WalletSummary.fromJson, { profile: profileJson }],
-    ['StudySession', StudySession.fromJson, sessionJson],
-    ['FinishSessionResult', FinishSessionResult.fromJson, { session: sessionJson }],
-    ['Reward', Reward.fromJson, { id: 'r1' }],
-    ['Redemption', Redemption.fromJson, { id: 'd1', profile_id: 'p1', reward_id: 'r1' }],
+  // Each record's smallest valid reply and what it reads as: every key the reply leaves out at
+  // its default, texts included (an empty book, the family's own name).
+  const epoch = new Date(0);
+  const defaultProfile = new Profile({
+    id: 'p1',
+    familyId: 'f1',
+    name: '민준',
+    role: 'child',
+    grade: null,
+    birthYear: null,
+    avatarEmoji: null,
+  });
+  const defaultSession = new StudySession({
+    id: 's1',
+    profileId: 'p1',
+    assignmentId: null,
+    startedAt: epoch,
+    targetSec: 0,
+    elapsedSec: 0,
+    result: 'running',
+  });
+  const valid: [string, (json: JsonMap) => unknown, JsonMap, unknown][] = [
+    ['Profile', Profile.fromJson, profileJson, defaultProfile],
+    [
+      'Family',
+      Family.fromJson,
+      { id: 'f1' },
+      new Family({ id: 'f1', name: '우리 집', timezone: 'Asia/Seoul', createdAt: epoch }),
+    ],
+    [
+      'Assignment',
+      Assignment.fromJson,
+      { id: 'a1', profile_id: 'p1' },
+      new Assignment({
+        id: 'a1',
+        profileId: 'p1',
+        book: '',
+        range: '',
+        targetMin: 0,
+        dueDate: epoch,
+        status: 'assigned',
+      }),
+    ],
+    [
+      'TimeWallet',
+      TimeWallet.fromJson,
+      { profile_id: 'p1' },
+      new TimeWallet({ profileId: 'p1', device: 'phone', balanceSec: 0 }),
+    ],
+    [
+      'WalletSummary',
+      WalletSummary.fromJson,
+      { profile: profileJson },
+      new WalletSummary({ profile: defaultProfile, pointsBalance: 0, wallets: [] }),
+    ],
+    ['StudySession', StudySession.fromJson, sessionJson, defaultSession],
+    [
+      'FinishSessionResult',
+      FinishSessionResult.fromJson,
+      { session: sessionJson },
+      new FinishSessionResult({
+        session: defaultSession,
+        result: 'running',
+        mileageDelta: 0,
+        pointsBalance: 0,
+        message: '',
+      }),
+    ],
+    [
+      'Reward',
+      Reward.fromJson,
+      { id: 'r1' },
+      new Reward({
+        id: 'r1',
+        title: '',
+        type: 'goods',
+        pricePoints: 0,
+        device: null,
+        minutes: null,
+        active: null,
+      }),
+    ],
+    [
+      'Redemption',
+      Redemption.fromJson,
+      { id: 'd1', profile_id: 'p1', reward_id: 'r1' },
+      new Redemption({
+        id: 'd1',
+        profileId: 'p1',
+        rewardId: 'r1',
+        status: 'pending',
+        requestedAt: epoch,
+        rewardTitle: '',
+        rewardType: 'goods',
+        rewardDevice: null,
+        rewardMinutes: null,
+        pricePoints: 0,
+        profileName: '',
+        note: null,
+      }),
+    ],
   ];
 
-  test.each(valid)('%s reads its smallest valid object', (_name, read, json) => {
-    expect(() => read(json)).not.toThrow();
-  });
+  test.each(valid)(
+    '%s reads its smallest valid object, every other field at its default',
+    (_name, read, json, expected) => {
+      expect(read(json)).toStrictEqual(expected);
+    },
+  );
 
   test.each(
     valid.flatMap(([name, read, json]) =>

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Appbar, Tooltip } from 'react-native-paper';
 
-import { useAppTheme } from './app_theme';
+import { useAppTheme } from './use_app_theme';
 
 /** The app bar of a pushed screen: a back arrow, the title, then the screen's actions. */
 export function ScreenAppBar({

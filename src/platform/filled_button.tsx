@@ -1,7 +1,7 @@
 import type { ComponentProps } from 'react';
 import { Button } from 'react-native-paper';
 
-import { useAppTheme } from './app_theme';
+import { useAppTheme } from './use_app_theme';
 
 type Props = Omit<ComponentProps<typeof Button>, 'mode'> & {
   /**

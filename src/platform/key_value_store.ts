@@ -62,9 +62,11 @@ export class MemoryKeyValueStore implements KeyValueStore {
   }
 }
 
-// The device token is a bearer credential, so on iOS and Android it goes to the keychain or
-// keystore; the web has no such store.
-const _secureKey = 'quorvane.token';
+/**
+ * The key of the device token. The token is a bearer credential, so on iOS and Android the
+ * platform store keeps this one key in the keychain or keystore; the web has no such store.
+ */
+export const DEVICE_TOKEN_KEY = 'quorvane.token';
 
 type _AsyncStorageModule = typeof import('@react-native-async-storage/async-storage');
 type _SecureStoreModule = typeof import('expo-secure-store');
@@ -104,7 +106,7 @@ export function createPlatformStore(os: string | undefined = process.env.EXPO_OS
     setItem: async (key, value) => await secureStore().setItemAsync(key, value),
     removeItem: async (key) => await secureStore().deleteItemAsync(key),
   };
-  const storeFor = (key: string): KeyValueStore => (key === _secureKey ? secure : general);
+  const storeFor = (key: string): KeyValueStore => (key === DEVICE_TOKEN_KEY ? secure : general);
   return {
     getItem: (key) => storeFor(key).getItem(key),
     setItem: (key, value) => storeFor(key).setItem(key, value),

@@ -50,9 +50,16 @@ interface _ChannelModule {
   invokeMethod(method: string, args: MethodArguments): Promise<unknown>;
 }
 
+/**
+ * The name of the channel to the native device-lock code: the channel of `DeviceControl`, the key
+ * of its web side in `__QUORVANE_NATIVE__`, and the channel of the Expo module
+ * `QuorvaneDeviceControl` on iOS and Android.
+ */
+export const DEVICE_CONTROL_CHANNEL = 'quorvane/device_control';
+
 // One Expo module per channel; a channel without an entry has no native side.
 const _expoModuleNames: Readonly<Record<string, string>> = {
-  'quorvane/device_control': 'QuorvaneDeviceControl',
+  [DEVICE_CONTROL_CHANNEL]: 'QuorvaneDeviceControl',
 };
 
 const _notImplementedCode = 'NOT_IMPLEMENTED';

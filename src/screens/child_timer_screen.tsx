@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 
 import type { Assignment, Profile } from '../models/models';
 import { AppBarAction, ScreenAppBar } from '../platform/app_bar';
-import { useAppTheme } from '../platform/app_theme';
+import { useAppTheme } from '../platform/use_app_theme';
 import { MessengerView } from '../platform/messenger';
 import { useNavigator } from '../platform/navigation';
 import type { ApiClient } from '../services/api_client';

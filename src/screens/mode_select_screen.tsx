@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { AppMode } from '../app_mode';
 import { ProfileRole, type Profile } from '../models/models';
-import { useAppTheme } from '../platform/app_theme';
+import { useAppTheme } from '../platform/use_app_theme';
 import { argbToCss, withOpacity } from '../platform/colors';
 import type { CloseDialog } from '../platform/dialogs';
 import { useDialogs } from '../platform/dialogs';

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Text } from 'react-native-paper';
 
-import { useAppTheme } from '../platform/app_theme';
+import { useAppTheme } from '../platform/use_app_theme';
 import type { CloseDialog, Dialogs } from '../platform/dialogs';
 import { FilledButton } from '../platform/filled_button';
 import { reportError } from '../platform/report_error';

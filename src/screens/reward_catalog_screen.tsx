@@ -12,7 +12,7 @@ import {
   type Reward,
   type TimeWallet,
 } from '../models/models';
-import { useAppTheme } from '../platform/app_theme';
+import { useAppTheme } from '../platform/use_app_theme';
 import { ScreenAppBar } from '../platform/app_bar';
 import { argbToCss, withOpacity } from '../platform/colors';
 import { FilledButton } from '../platform/filled_button';

@@ -17,7 +17,7 @@ import {
   type HttpClient,
   type HttpResponse,
 } from '../platform/http_client';
-import type { KeyValueStore } from '../platform/key_value_store';
+import { DEVICE_TOKEN_KEY, type KeyValueStore } from '../platform/key_value_store';
 
 /** The error of every failed backend operation; `message` is the sentence shown to the user. */
 export class ApiException extends Error {
@@ -43,10 +43,9 @@ export interface SendOptions {
   query?: Readonly<Record<string, string>>;
 }
 
-const _tokenKey = 'quorvane.token';
 const _profileKey = 'quorvane.profile';
 const _familyKey = 'quorvane.family';
-const _signInKeys = [_tokenKey, _profileKey, _familyKey] as const;
+const _signInKeys = [DEVICE_TOKEN_KEY, _profileKey, _familyKey] as const;
 
 const _connectionMessage = '서버에 연결할 수 없습니다. 인터넷 상태를 확인해 주세요.';
 const _timeoutMessage = '서버 응답이 없습니다. 잠시 뒤 다시 시도해 주세요.';
@@ -176,7 +175,7 @@ export class ApiClient {
    * not read back counts as missing; a failing store read rejects with the store's error.
    */
   async restoreSession(): Promise<void> {
-    this.token = await this._store.getItem(_tokenKey);
+    this.token = await this._store.getItem(DEVICE_TOKEN_KEY);
     const profileText = await this._store.getItem(_profileKey);
     const familyText = await this._store.getItem(_familyKey);
     const profile = this._readStored(profileText, Profile.fromJson);
@@ -220,7 +219,7 @@ export class ApiClient {
     if (family != null) {
       this.family = family;
     }
-    await this._store.setItem(_tokenKey, token);
+    await this._store.setItem(DEVICE_TOKEN_KEY, token);
     try {
       await this._store.setItem(_profileKey, JSON.stringify(profile.toJson()));
       if (family != null) {

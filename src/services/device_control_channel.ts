@@ -1,4 +1,5 @@
 import {
+  DEVICE_CONTROL_CHANNEL,
   MethodChannel,
   MissingImplementationError,
   PlatformError,
@@ -57,7 +58,7 @@ export class OfflineUnlockResult {
 export class DeviceControl {
   readonly channel: MethodChannel;
 
-  constructor(channel: MethodChannel = new MethodChannel('quorvane/device_control')) {
+  constructor(channel: MethodChannel = new MethodChannel(DEVICE_CONTROL_CHANNEL)) {
     this.channel = channel;
   }
 

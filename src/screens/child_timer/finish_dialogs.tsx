@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 import { Dialog, List, Text } from 'react-native-paper';
 
 import { formatPoints, type FinishSessionResult, type SessionResult } from '../../models/models';
-import { useAppTheme } from '../../platform/app_theme';
+import { useAppTheme } from '../../platform/use_app_theme';
 import type { Dialogs } from '../../platform/dialogs';
 import { FilledButton } from '../../platform/filled_button';
 

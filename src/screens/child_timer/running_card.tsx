@@ -4,7 +4,7 @@ import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
 import type { StudySession } from '../../models/models';
-import { useAppTheme } from '../../platform/app_theme';
+import { useAppTheme } from '../../platform/use_app_theme';
 import { FilledButton } from '../../platform/filled_button';
 import { ProgressRing } from '../../platform/progress_ring';
 import { focusInto } from '../../platform/web_focus';

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Card, Chip, Text } from 'react-native-paper';
 
 import type { Assignment } from '../../models/models';
-import { useAppTheme } from '../../platform/app_theme';
+import { useAppTheme } from '../../platform/use_app_theme';
 import { FilledButton } from '../../platform/filled_button';
 import { TextField } from '../../platform/text_field';
 import { AssignmentPicker } from './assignment_picker';

@@ -6,9 +6,9 @@ import {
 } from '@material/material-color-utilities';
 import type { MD3Theme } from 'react-native-paper';
 
-import { argbToCss, withOpacity } from './colors';
+import { argbToCss, withOpacity } from '../src/platform/colors';
 
-export type MD3Colors = MD3Theme['colors'];
+type MD3Colors = MD3Theme['colors'];
 
 function blend(base: number, overlay: number, amount: number): string {
   const channel = (shift: number) => {
