@@ -12,7 +12,7 @@ import {
 
 // The error and the map type belong to the records' contract; the timer screen reads typed
 // minutes with the records' integer rule.
-export { FormatError, parseIntegerText, type JsonMap } from './json_readers';
+export { FormatError, type JsonMap } from './json_readers';
 
 // ---------------------------------------------------------------------------------------------
 // Enumerations: a frozen object of members whose values equal their names, and a union type.

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
+import { parseIntegerText } from '../../models/json_readers';
 import {
-  parseIntegerText,
   type Assignment,
   type FinishSessionResult,
   type StudySession,
