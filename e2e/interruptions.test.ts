@@ -87,6 +87,11 @@ describe('interruptions of a running session', () => {
     await text(page, '아이 학습 모드').click();
     await see(page, `${childName}의 공부`);
     await see(page, '15분 타이머 시작');
+
+    // No address names a page, and one that looks like it opens the home screen.
+    assert.equal(new URL(page.url()).pathname, '/');
+    await page.goto(new URL('page/3', harness.webUrl).href);
+    await see(page, '아이 학습 모드');
   });
 
   test('with second-long timers firing five times later, the count still follows the clock', async () => {
