@@ -14,6 +14,12 @@ module.exports = defineConfig([
       'react-hooks/exhaustive-deps': 'error',
       // Enumerations are a const object and a union type of the same name.
       '@typescript-eslint/no-redeclare': 'off',
+      // A type-only import says so, and is dropped from the bundle whatever the compiler does.
+      // `typeof import(...)` stays allowed: it types a module required lazily.
+      '@typescript-eslint/consistent-type-imports': [
+        'error',
+        { fixStyle: 'inline-type-imports', disallowTypeAnnotations: false },
+      ],
     },
   },
   {
