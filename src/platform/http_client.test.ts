@@ -59,6 +59,7 @@ describe('FetchHttpClient failure classification', () => {
   test.each(cases)('body read failing with cause.code %s: %s', async (code, kind) => {
     const reply: FetchReply = {
       status: 200,
+      url: request.url,
       arrayBuffer: () => Promise.reject(undiciError('terminated', code)),
     };
     const client = new FetchHttpClient(() => Promise.resolve(reply));

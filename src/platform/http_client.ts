@@ -30,7 +30,7 @@ export class ConnectionError extends Error {
   }
 }
 
-/** A time-out reported by the HTTP layer (this app sets none of its own). */
+/** A time-out: the HTTP layer gave up waiting, or the exchange ran past the client's limit. */
 export class HttpTimeoutError extends Error {
   constructor(message?: string, options?: ErrorOptions) {
     super(message, options);
@@ -41,14 +41,31 @@ export class HttpTimeoutError extends Error {
 /** The part of a `fetch` reply that the client reads. */
 export interface FetchReply {
   status: number;
+  /** The address the reply came from after any redirects; empty when the platform does not say. */
+  url: string;
   arrayBuffer(): Promise<ArrayBuffer>;
 }
 
 /** The shape of `fetch` that `FetchHttpClient` calls; the global `fetch` fits it. */
 export type FetchFunction = (
   url: string,
-  init: { method: string; headers: Record<string, string>; body?: string },
+  init: { method: string; headers: Record<string, string>; body?: string; signal: AbortSignal },
 ) => Promise<FetchReply>;
+
+/** Settings of a `FetchHttpClient`. */
+export interface FetchHttpClientOptions {
+  /**
+   * The longest one exchange may take, from sending the request to the last byte of the reply's
+   * body, in milliseconds; 60 000 unless set.
+   */
+  timeoutMs?: number;
+}
+
+// The default wait of iOS's URLSession, but for the whole exchange rather than between two bytes:
+// a server that trickles a byte now and then cannot hold a request open.
+const _defaultTimeoutMs = 60_000;
+// Timers take a signed 32-bit count of milliseconds; a longer one fires at once.
+const _longestTimerMs = 2 ** 31 - 1;
 
 const _connectionCodes: ReadonlySet<string> = new Set([
   'ECONNREFUSED',
@@ -75,32 +92,91 @@ const _timeoutCodes: ReadonlySet<string> = new Set([
 const _expoFetchFailurePrefix = 'fetch failed';
 
 /**
- * The default `HttpClient`, over the platform's `fetch`. It follows redirects as `fetch` does and
- * sets no time-out of its own.
+ * The default `HttpClient`, over the platform's `fetch`. An exchange that has not ended within the
+ * time-out fails with `HttpTimeoutError`. `fetch` follows redirects; a reply that ends up on
+ * another origin than the request's is refused unread with `ConnectionError`, so that nothing
+ * from elsewhere is taken for the backend's word.
  */
 export class FetchHttpClient implements HttpClient {
   private readonly _fetch: FetchFunction | null;
+  private readonly _timeoutMs: number;
 
-  /** `fetchImpl` stands in for `fetch` in tests; otherwise the global is looked up at each call. */
-  constructor(fetchImpl?: FetchFunction) {
+  /**
+   * `fetchImpl` stands in for `fetch` in tests; otherwise the global is looked up at each call.
+   * Throws `RangeError` for a time-out that is not a positive number of milliseconds that a
+   * timer can hold.
+   */
+  constructor(
+    fetchImpl?: FetchFunction,
+    { timeoutMs = _defaultTimeoutMs }: FetchHttpClientOptions = {},
+  ) {
+    if (!(timeoutMs > 0 && timeoutMs <= _longestTimerMs)) {
+      throw new RangeError(
+        `a time-out of ${timeoutMs} ms is not above 0 and at most ${_longestTimerMs}`,
+      );
+    }
     this._fetch = fetchImpl ?? null;
+    this._timeoutMs = timeoutMs;
   }
 
   async send(req: HttpRequest): Promise<HttpResponse> {
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => {
+        reject(new HttpTimeoutError(`no whole reply within ${this._timeoutMs} ms`));
+        // The reply is no longer awaited: let the platform drop the connection too. A `fetch`
+        // that ignores the signal cannot hold the caller, whose wait has ended above.
+        controller.abort();
+      }, this._timeoutMs);
+    });
+    try {
+      return await Promise.race([this._exchange(req, controller), timeout]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private async _exchange(req: HttpRequest, controller: AbortController): Promise<HttpResponse> {
     // A local binding, so that a browser's `fetch` is never called with a foreign `this`.
     const fetchImpl: FetchFunction = this._fetch ?? globalThis.fetch;
+    let reply: FetchReply;
     try {
-      const reply = await fetchImpl(req.url, {
+      reply = await fetchImpl(req.url, {
         method: req.method,
         headers: req.headers,
         body: req.body,
+        signal: controller.signal,
       });
-      // The body is read inside the same guard: a connection dropped mid-body fails here.
+    } catch (error) {
+      throw _classifyFetchError(error);
+    }
+    if (_cameFromElsewhere(req.url, reply.url)) {
+      controller.abort();
+      throw new ConnectionError(`the reply came from ${reply.url}, not from the request's origin`);
+    }
+    try {
+      // A connection dropped mid-body fails here.
       const bodyBytes = new Uint8Array(await reply.arrayBuffer());
       return { status: reply.status, bodyBytes };
     } catch (error) {
       throw _classifyFetchError(error);
     }
+  }
+}
+
+/**
+ * Whether a reply whose final address is `replyUrl` comes from another origin than `requestUrl`.
+ * An empty address says nothing of a redirect; one that cannot be read counts as elsewhere.
+ */
+function _cameFromElsewhere(requestUrl: string, replyUrl: string): boolean {
+  if (replyUrl === '') {
+    return false;
+  }
+  try {
+    return new URL(replyUrl).origin !== new URL(requestUrl).origin;
+  } catch {
+    return true;
   }
 }
 
