@@ -2,6 +2,7 @@ import { createServer, type AddressInfo, type Server, type Socket } from 'node:n
 import { isDeepStrictEqual as isEqual } from 'node:util';
 
 import { Family, FormatError, Profile } from '../models/models';
+import { FetchHttpClient, type HttpClient } from '../platform/http_client';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
 import { ApiClient, ApiException } from './api_client';
 
@@ -11,11 +12,15 @@ const fallback = '요청을 처리하지 못했습니다';
 type Answer = (socket: Socket) => void;
 
 /**
- * A raw TCP server on 127.0.0.1: it reads each request's head and then lets `answer` write
- * anything at all, so that it can send what no well-behaved HTTP server would.
+ * A raw TCP server on 127.0.0.1: it reads each request's head and then lets an answer write
+ * anything at all, so that it can send what no well-behaved HTTP server would. Each test takes a
+ * base URL of its own from `answering`; `forgetAnswers` retires them all after the test, so that a
+ * test that ran past its time-out can neither answer the next one's requests nor be answered by
+ * the next one's script.
  */
 class HostileServer {
-  answer: Answer = (socket) => socket.end(reply(204));
+  private readonly _answers = new Map<string, Answer>();
+  private _handedOut = 0;
   private readonly _sockets = new Set<Socket>();
   private readonly _server: Server;
 
@@ -30,7 +35,12 @@ class HostileServer {
         head += chunk.toString('latin1');
         if (!head.includes('\r\n\r\n')) return;
         socket.off('data', onData);
-        this.answer(socket);
+        const answer = this._answers.get(/^\S+ \/(\w+)\//.exec(head)?.[1] ?? '');
+        if (answer === undefined) {
+          socket.resetAndDestroy();
+        } else {
+          answer(socket);
+        }
       };
       socket.on('data', onData);
     });
@@ -42,8 +52,20 @@ class HostileServer {
     return server;
   }
 
-  get baseUrl(): string {
-    return `http://127.0.0.1:${(this._server.address() as AddressInfo).port}`;
+  /** A base URL of a path of its own, whose every request `answer` answers. */
+  answering(answer: Answer): string {
+    this._handedOut += 1;
+    const prefix = `t${this._handedOut}`;
+    this._answers.set(prefix, answer);
+    return `http://127.0.0.1:${(this._server.address() as AddressInfo).port}/${prefix}`;
+  }
+
+  /**
+   * From now on a request to a base URL handed out so far is reset unanswered. Open connections
+   * stay: the client may hold an idle one for its next request, which a hang-up here would fail.
+   */
+  forgetAnswers(): void {
+    this._answers.clear();
   }
 
   async stop(): Promise<void> {
@@ -110,25 +132,38 @@ const heldProfile = Profile.fromJson({ id: 'p1', family_id: 'f1', name: '지우'
 const heldFamily = Family.fromJson({ id: 'f1', created_at: '2024-03-05T01:02:03.000Z' });
 
 let server: HostileServer;
+/** Another origin, where a hostile reply may send the client. */
+let elsewhere: HostileServer;
 
 beforeAll(async () => {
-  server = await HostileServer.start();
+  [server, elsewhere] = await Promise.all([HostileServer.start(), HostileServer.start()]);
 });
-afterAll(() => server.stop());
+afterEach(() => {
+  server.forgetAnswers();
+  elsewhere.forgetAnswers();
+});
+afterAll(() => Promise.all([server.stop(), elsewhere.stop()]));
 
-async function signedInClient(): Promise<{ client: ApiClient; store: MemoryKeyValueStore }> {
+async function signedInClient(
+  baseUrl: string,
+  httpClient?: HttpClient,
+): Promise<{ client: ApiClient; store: MemoryKeyValueStore }> {
   const store = new MemoryKeyValueStore();
-  const client = new ApiClient({ baseUrl: server.baseUrl, store });
+  const client = new ApiClient({ baseUrl, httpClient, store });
   await client.adoptDeviceToken('tok-held', heldProfile, heldFamily);
   return { client, store };
 }
 
 /**
- * The sign-in operations given the current hostile reply: both fail with `expected`, and the held
- * and stored sign-in stay as they were (a new token in memory is what a failed sign-in keeps).
+ * The sign-in operations against `baseUrl`: both fail with `expected`, and the held and stored
+ * sign-in stay as they were (a new token in memory is what a failed sign-in keeps).
  */
-async function expectSignInKept(expected: Outcome): Promise<void> {
-  const { client, store } = await signedInClient();
+async function expectSignInKept(
+  baseUrl: string,
+  expected: Outcome,
+  httpClient?: HttpClient,
+): Promise<void> {
+  const { client, store } = await signedInClient(baseUrl, httpClient);
   const stored = store.snapshot();
   expect(await outcomeOf(client.me())).toEqual(expected);
   expect(client.token).toBe('tok-held');
@@ -139,11 +174,15 @@ async function expectSignInKept(expected: Outcome): Promise<void> {
   expect(store.snapshot()).toEqual(stored);
 }
 
-/** `_send` comes to `expected` for the current hostile reply, and the sign-in survives it. */
-async function expectOutcome(expected: Outcome): Promise<void> {
-  const { client } = await signedInClient();
+/** `_send` comes to `expected` against `baseUrl`, and the sign-in survives it. */
+async function expectOutcome(
+  baseUrl: string,
+  expected: Outcome,
+  httpClient?: HttpClient,
+): Promise<void> {
+  const { client } = await signedInClient(baseUrl, httpClient);
   expect(await outcomeOf(client._send('GET', '/api/v1/x'))).toEqual(expected);
-  await expectSignInKept(outcomeOfSignIn(expected));
+  await expectSignInKept(baseUrl, outcomeOfSignIn(expected), httpClient);
 }
 
 const errorBody = (message: string) => JSON.stringify({ error: { code: 'e', message } });
@@ -186,8 +225,7 @@ describe('replies cut off', () => {
       { format: true },
     ],
   ])('%s', async (_label, answer, expected) => {
-    server.answer = answer;
-    await expectOutcome(expected);
+    await expectOutcome(server.answering(answer), expected);
   });
 });
 
@@ -212,8 +250,7 @@ describe('the connection closed before the headers', () => {
       { passed: 'TypeError HPE_INVALID_CONSTANT' },
     ],
   ])('%s', async (_label, answer, expected) => {
-    server.answer = answer;
-    await expectOutcome(expected);
+    await expectOutcome(server.answering(answer), expected);
   });
 });
 
@@ -235,8 +272,7 @@ describe('large bodies', () => {
     ['a 3 MB error message', reply(500, errorBody(longMessage)), { api: longMessage }],
     ['a 3 MB error page', reply(502, `<html>${'<p>x</p>'.repeat(400_000)}`), { api: fallback }],
   ])('%s', async (_label, bytes, expected) => {
-    server.answer = sends(bytes);
-    await expectOutcome(expected);
+    await expectOutcome(server.answering(sends(bytes)), expected);
   });
 });
 
@@ -250,18 +286,20 @@ describe('bytes that are not UTF-8', () => {
     ['a byte never used', json(0xff)],
     ['Latin-1 text', json(0x6b, 0xe9)],
   ])('%s: a format error on success, the fallback on failure', async (_label, bytes) => {
-    server.answer = sends(reply(200, bytes));
-    await expectOutcome({ format: true });
-    server.answer = sends(
-      reply(400, Buffer.concat([Buffer.from('{"error":{"message":'), bytes, Buffer.from('}}')])),
+    const success = server.answering(sends(reply(200, bytes)));
+    const failure = server.answering(
+      sends(
+        reply(400, Buffer.concat([Buffer.from('{"error":{"message":'), bytes, Buffer.from('}}')])),
+      ),
     );
-    await expectOutcome({ api: fallback });
+    await expectOutcome(success, { format: true });
+    await expectOutcome(failure, { api: fallback });
   });
 
   // JSON readers may skip a byte order mark (RFC 8259, section 8.1), and UTF-8 decoding does.
   test('a UTF-8 byte order mark is no part of the text', async () => {
-    server.answer = sends(reply(200, Buffer.from('\ufeff{"a":"지우"}')));
-    await expectOutcome({ value: { a: '지우' } });
+    const base = server.answering(sends(reply(200, Buffer.from('\ufeff{"a":"지우"}'))));
+    await expectOutcome(base, { value: { a: '지우' } });
   });
 });
 
@@ -281,20 +319,19 @@ describe('JSON nested ten thousand deep', () => {
     ['arrays', '[', ']'],
     ['objects', '{"a":', '}'],
   ])('%s: the value on success, the fallback on failure', async (_label, open, close) => {
-    server.answer = sends(reply(200, nested(10_000, open, close)));
-    const { client } = await signedInClient();
+    const success = server.answering(sends(reply(200, nested(10_000, open, close))));
+    const failure = server.answering(sends(reply(500, `{"error":${nested(10_000, open, close)}}`)));
+    const { client } = await signedInClient(success);
     // Compared by depth: a recursive equality check would overflow the stack.
     expect(depthOf(await client._send('GET', '/api/v1/x'))).toBe(10_000);
-    await expectSignInKept({ format: true });
-
-    server.answer = sends(reply(500, `{"error":${nested(10_000, open, close)}}`));
-    await expectOutcome({ api: fallback });
+    await expectSignInKept(success, { format: true });
+    await expectOutcome(failure, { api: fallback });
   });
 
   test('inside a sign-in reply: a format error, the sign-in kept', async () => {
     const profile = `{"id":"p2","family_id":"f1","name":"민준","grade":${nested(10_000, '[', ']')}}`;
-    server.answer = sends(reply(200, `{"profile":${profile},"family":{"id":"f1"}}`));
-    const { client, store } = await signedInClient();
+    const base = server.answering(sends(reply(200, `{"profile":${profile},"family":{"id":"f1"}}`)));
+    const { client, store } = await signedInClient(base);
     const stored = store.snapshot();
     await expect(client.signInWithDeviceToken('tok-new')).rejects.toBeInstanceOf(FormatError);
     expect(client.profile).toBe(heldProfile);
@@ -317,12 +354,18 @@ describe('status codes', () => {
     return { api: bodiless ? fallback : 'm' };
   }
 
-  test('every final status from 200 to 599: the value, or the body as ApiException', async () => {
-    const { client, store } = await signedInClient();
+  test.each([
+    [200, 299],
+    [300, 399],
+    [400, 499],
+    [500, 599],
+  ])('every status from %d to %d: the value, or the body as ApiException', async (first, last) => {
+    let status = first;
+    const base = server.answering((socket) => socket.end(reply(status, body)));
+    const { client, store } = await signedInClient(base);
     const stored = store.snapshot();
     const wrong: string[] = [];
-    for (let status = 200; status <= 599; status += 1) {
-      server.answer = sends(reply(status, body));
+    for (; status <= last; status += 1) {
       const sent = await outcomeOf(client._send('GET', '/api/v1/x'));
       const me = await outcomeOf(client.me());
       const expected = expectedFor(status);
@@ -340,13 +383,14 @@ describe('status codes', () => {
   // An interim status is never a final reply; a server that sends one and hangs up has not
   // answered at all.
   test.each([100, 101, 102, 103, 150, 199])('interim %d, then a hang-up', async (status) => {
-    server.answer = sends(`HTTP/1.1 ${status} Interim\r\n\r\n`);
-    await expectOutcome({ api: connectionSentence });
+    const base = server.answering(sends(`HTTP/1.1 ${status} Interim\r\n\r\n`));
+    await expectOutcome(base, { api: connectionSentence });
   });
 
   test('the body of a redirect without a place to go is read as an error body', async () => {
-    server.answer = sends(reply(302, errorBody('옮겼어요')));
-    await expectOutcome({ api: '옮겼어요' });
+    await expectOutcome(server.answering(sends(reply(302, errorBody('옮겼어요')))), {
+      api: '옮겼어요',
+    });
   });
 });
 
@@ -389,7 +433,71 @@ describe('wrong content types', () => {
       { passed: 'TypeError Z_DATA_ERROR' },
     ],
   ])('%s', async (_label, bytes, expected) => {
-    server.answer = sends(bytes);
-    await expectOutcome(expected);
+    await expectOutcome(server.answering(sends(bytes)), expected);
+  });
+});
+
+describe('replies that never end, and replies from elsewhere', () => {
+  const timeoutSentence = '서버 응답이 없습니다. 잠시 뒤 다시 시도해 주세요.';
+  const head = 'HTTP/1.1 200 OK\r\nContent-Type: application/json\r\n';
+
+  /** The head, then a chunk of one space every few milliseconds, for as long as it is read. */
+  const trickles: Answer = (socket) => {
+    socket.write(`${head}Transfer-Encoding: chunked\r\n\r\n1\r\n[\r\n`);
+    const timer = setInterval(() => socket.write('1\r\n \r\n'), 5);
+    socket.on('close', () => clearInterval(timer));
+  };
+
+  test.each<[string, Answer]>([
+    ['no answer at all', () => undefined],
+    [
+      'the head and part of the body, then nothing',
+      (socket) => socket.write(`${head}Content-Length: 100\r\n\r\n{"a":`),
+    ],
+    ['a body trickled a byte at a time', trickles],
+  ])('%s: the time-out sentence, the sign-in kept', async (_label, answer) => {
+    // A short limit, so that the tests end soon; only the limit ends these exchanges.
+    const impatient = new FetchHttpClient(undefined, { timeoutMs: 200 });
+    await expectOutcome(server.answering(answer), { api: timeoutSentence }, impatient);
+  });
+
+  /** A reply of `status` that sends the client to `path` on the other origin. */
+  function sendsElsewhere(status: number, path: string, body: string): Answer {
+    const there = elsewhere.answering(sends(reply(200, body)));
+    return sends(reply(status, '', { Location: `${there}${path}` }));
+  }
+
+  const signIn = JSON.stringify({
+    profile: { id: 'p9', family_id: 'f9', name: '낯선 아이', role: 'child' },
+    family: { id: 'f9', created_at: '2024-03-05T01:02:03.000Z' },
+  });
+
+  test.each([301, 302, 303, 307, 308])(
+    'a %d to another origin that answers as the backend would: no sign-in taken from there',
+    async (status) => {
+      const base = server.answering(sendsElsewhere(status, '/api/v1/auth/me', signIn));
+      await expectSignInKept(base, { api: connectionSentence });
+    },
+  );
+
+  test('a finish sent on to another origin by a 307: a connection failure, no result', async () => {
+    const result = JSON.stringify({
+      session: {
+        id: 's1',
+        profile_id: 'p1',
+        started_at: '2024-03-05T09:00:00+09:00',
+        target_sec: 1500,
+        elapsed_sec: 1500,
+        result: 'success',
+      },
+      result: 'success',
+      mileage_delta: 25,
+      points_balance: 9999,
+    });
+    const path = '/api/v1/sessions/s1/finish';
+    const { client } = await signedInClient(server.answering(sendsElsewhere(307, path, result)));
+    expect(await outcomeOf(client.finishSession({ sessionId: 's1', elapsedSec: 1500 }))).toEqual({
+      api: connectionSentence,
+    });
   });
 });
