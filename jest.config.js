@@ -11,6 +11,11 @@ const nodeTests = [
 ];
 
 module.exports = {
+  // CI machines are shared. On eight cores all busy elsewhere, with no transform cache, the slowest
+  // tests took up to 3 s (a file's first test, which still loads what its first render needs, and
+  // the client's sweeps over real sockets): too close to Jest's default of 5 s. A test that truly
+  // hangs still fails.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'node',
@@ -21,10 +26,18 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
-      // The colour utilities ship ES modules only; Paper ships untranspiled sources.
+      // The colour utilities ship ES modules only; React Native and the libraries around it ship
+      // Flow and TypeScript sources. What they ship ready-built for CommonJS is left as it is:
+      // Paper's CommonJS build, React Native's prebuilt renderers (three quarters of a megabyte,
+      // required during the first render) and Expo's minified streams polyfill. Transforming them
+      // took a third of a test file's cold start and seconds of its first test.
       transformIgnorePatterns: [
         '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|react-navigation|@react-navigation|@material/material-color-utilities))',
+        '/node_modules/react-native-paper/lib/commonjs/.+\\.js$',
+        '/node_modules/react-native/Libraries/Renderer/implementations/',
+        '/node_modules/expo/virtual/streams\\.js$',
       ],
+      setupFilesAfterEnv: ['<rootDir>/src/testing/jest_app_setup.ts'],
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       testPathIgnorePatterns: [
         '/node_modules/',

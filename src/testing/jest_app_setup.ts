@@ -1,0 +1,31 @@
+// Set-up of every test file of the `app` Jest project, run before the file's own code.
+
+import {
+  Button,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StatusBar,
+  Text,
+  TextInput,
+} from 'react-native';
+
+// React Native's index hands out each component through a getter that requires its module at the
+// first use. In a test file that first use is the first render, inside the first test, whose
+// time-out would then also pay for transforming and loading the list, scroll and text-input
+// stacks. Reading the names here loads what the app's screens and the tests' fixtures draw before
+// any test starts.
+const _drawn = [
+  Button,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StatusBar,
+  Text,
+  TextInput,
+];
+if (_drawn.some((component) => component === undefined)) {
+  throw new Error('react-native no longer exports a component that the set-up loads');
+}
