@@ -1,5 +1,6 @@
 // Set-up of every test file of the `app` Jest project, run before the file's own code.
 
+import { configure } from '@testing-library/react-native';
 import {
   Button,
   FlatList,
@@ -29,3 +30,9 @@ const _drawn = [
 if (_drawn.some((component) => component === undefined)) {
   throw new Error('react-native no longer exports a component that the set-up loads');
 }
+
+// `waitFor` and the `findBy` queries give up after 1 s of wall-clock time unless told otherwise, and
+// a machine whose cores are busy elsewhere can spend that before a scripted chain of promises has
+// settled. They end as soon as what they wait for holds, so a longer limit costs nothing when the
+// test passes; it stays below the test time-out so that a wait that fails says what it waited for.
+configure({ asyncUtilTimeout: 10_000 });
