@@ -11,10 +11,10 @@ const nodeTests = [
 ];
 
 module.exports = {
-  // CI machines are shared. On eight cores all busy elsewhere, with no transform cache, the slowest
-  // tests took up to 3 s (a file's first test, which still loads what its first render needs, and
-  // the client's sweeps over real sockets): too close to Jest's default of 5 s. A test that truly
-  // hangs still fails.
+  // CI machines are shared. With every core of the machine busy elsewhere and no transform cache,
+  // the slowest tests (a file's first test, which still loads what its first render needs, the
+  // client's sweeps over real sockets, the command line run through tsx) took up to 6 s, past
+  // Jest's default of 5 s. A test that truly hangs still fails.
   testTimeout: 30_000,
   projects: [
     {
