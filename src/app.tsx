@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { AppMode } from './app_mode';
 import { buildAppTheme } from './app_theme';
 import { DialogHost } from './platform/dialogs';
+import { paperSettings } from './platform/icon';
 import { NavigationRoot } from './platform/navigation';
 import { initialSafeAreaMetrics } from './platform/safe_area_metrics';
 import { ModeSelectScreen } from './screens/mode_select_screen';
@@ -35,7 +36,7 @@ export function QuorvaneApp({
   );
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={paperSettings}>
         <StatusBar style="dark" />
         <DialogHost>
           <NavigationRoot title={APP_TITLE} home={home} />

@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { buildAppTheme } from '../app_theme';
 import { DialogHost } from '../platform/dialogs';
+import { paperSettings } from '../platform/icon';
 import { NavigationRoot } from '../platform/navigation';
 
 const metrics = {
@@ -16,7 +17,7 @@ const metrics = {
 export function renderWithProviders(screen: ReactElement) {
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={buildAppTheme()}>
+      <PaperProvider theme={buildAppTheme()} settings={paperSettings}>
         <DialogHost>
           <NavigationRoot title="쿼빈 자녀" home={screen} />
         </DialogHost>
