@@ -2,9 +2,14 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
-/** A determinate circular progress indicator with content in its middle. */
+/**
+ * A determinate circular progress indicator with content in its middle. To assistive technology it
+ * is one progress bar named `label`, whose value is `percent` out of 100.
+ */
 export function ProgressRing({
   progress,
+  label,
+  percent,
   size,
   strokeWidth,
   color,
@@ -13,6 +18,10 @@ export function ProgressRing({
 }: {
   /** From 0 (empty) to 1 (full); values outside are held to that range. */
   progress: number;
+  /** What the ring measures, e.g. "공부 진행". */
+  label: string;
+  /** The whole percent reached, as the ring's own text shows it. */
+  percent: number;
   size: number;
   strokeWidth: number;
   color: string;
@@ -24,7 +33,15 @@ export function ProgressRing({
   const circumference = 2 * Math.PI * radius;
   const centre = size / 2;
   return (
-    <View style={{ width: size, height: size }}>
+    <View
+      accessible
+      role="progressbar"
+      aria-label={label}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={percent}
+      style={{ width: size, height: size }}
+    >
       <Svg width={size} height={size}>
         <Circle
           cx={centre}

@@ -72,6 +72,12 @@ describe('the running card', () => {
     expect(screen.getByText(left)).toBeTruthy();
     expect(screen.getByText(percent)).toBeTruthy();
     expect(countLine(900, ticks)).toBeTruthy();
+    // Screen readers hear the ring as a progress bar at the percentage shown.
+    expect(screen.getByRole('progressbar', { name: '공부 진행' })).toHaveAccessibilityValue({
+      min: 0,
+      max: 100,
+      now: parseInt(percent, 10),
+    });
   });
 
   test('the ring fills with the count and stays full past the goal', async () => {

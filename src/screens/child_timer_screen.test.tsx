@@ -29,6 +29,7 @@ afterEach(() => {
 });
 
 const pickerLabel = '어떤 과제를 할까요? (선택)';
+const pickerName = /^어떤 과제를 할까요\? \(선택\) /;
 const rangeMessage = '5분에서 240분 사이로 입력해 주세요';
 
 function header() {
@@ -47,9 +48,23 @@ function chipSelected(label: string): boolean {
   return screen.getByRole('button', { name: label }).props.accessibilityState.selected;
 }
 
+/** The assignment drop-down: one button named by its question and the entry it shows. */
+function picker() {
+  return screen.getByRole('button', { name: pickerName });
+}
+
+function queryPicker() {
+  return screen.queryByRole('button', { name: pickerName });
+}
+
+/** The entry the closed drop-down shows. */
+function pickedEntry(): string {
+  return picker().props.accessibilityLabel.slice(pickerLabel.length + 1);
+}
+
 /** Opens the assignment drop-down; the menu measures itself in a microtask after the press. */
 async function openPicker() {
-  await act(async () => fireEvent.press(screen.getByLabelText(pickerLabel)));
+  await act(async () => fireEvent.press(picker()));
 }
 
 function startButton(minutes: number) {
@@ -77,7 +92,7 @@ describe('loading and the header', () => {
     expect(header().getByText('모은 마일리지 · 기기 제어 없음')).toBeTruthy();
     expect(header().getByText('시간권 없음')).toBeTruthy();
     expect(screen.queryByText('오늘의 과제')).toBeNull();
-    expect(screen.queryByLabelText(pickerLabel)).toBeNull();
+    expect(queryPicker()).toBeNull();
   });
 
   test('only the first summary counts, and wallets show whole minutes rounded down', async () => {
@@ -337,15 +352,40 @@ describe('goal setup', () => {
       ok([assignmentJson('a1', { book: '영어', range: '2과', target_min: 40 })]),
     );
     await showTimer(backend);
-    expect(screen.getByLabelText(pickerLabel).props.accessibilityValue.text).toBe('과제 없이 공부');
+    expect(pickedEntry()).toBe('과제 없이 공부');
 
     await openPicker();
     expect(
       screen.getAllByRole('menuitem').map((item) => within(item).getByText(/./).props.children),
     ).toEqual(['과제 없이 공부', '영어 2과']);
     await act(async () => fireEvent.press(screen.getByRole('menuitem', { name: '영어 2과' })));
-    expect(screen.getByLabelText(pickerLabel).props.accessibilityValue.text).toBe('영어 2과');
+    expect(pickedEntry()).toBe('영어 2과');
     expect(startButton(15)).toBeTruthy();
+  });
+
+  test('the drop-down is one control that says whether its menu of entries is open', async () => {
+    await showTimer(loadedBackend());
+    // No field or icon button of its own inside it: one button, one tab stop.
+    expect(
+      within(picker())
+        .queryAllByRole('button')
+        .filter((b) => b !== picker()),
+    ).toEqual([]);
+    expect(screen.queryByDisplayValue('과제 없이 공부')).toBeNull();
+    expect(picker()).toBeCollapsed();
+
+    await openPicker();
+    expect(picker()).toBeExpanded();
+    expect(screen.getAllByRole('menuitem')).toHaveLength(3);
+    // The barrier that closes the menu is named in Korean like everything else. (The open menu is
+    // modal, so the barrier beside it counts as hidden.)
+    const barrier = screen.getByLabelText('닫기', { includeHiddenElements: true });
+    expect(barrier.props.accessibilityRole).toBe('button');
+    expect(screen.queryByLabelText('Close menu', { includeHiddenElements: true })).toBeNull();
+
+    await act(async () => fireEvent.press(screen.getByRole('menuitem', { name: '책 a2 1-10쪽' })));
+    expect(picker()).toBeCollapsed();
+    expect(pickedEntry()).toBe('책 a2 1-10쪽');
   });
 
   async function start(backend: TimerBackend) {
@@ -385,9 +425,9 @@ describe('goal setup', () => {
     await settle();
 
     if (shown === null) {
-      expect(screen.queryByLabelText(pickerLabel)).toBeNull();
+      expect(queryPicker()).toBeNull();
     } else {
-      expect(screen.getByLabelText(pickerLabel).props.accessibilityValue.text).toBe(shown);
+      expect(pickedEntry()).toBe(shown);
     }
     await start(backend);
     expect(sentBodies(backend.http, timerRoutes.start)[0]).toMatchObject({

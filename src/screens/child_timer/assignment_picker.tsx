@@ -1,9 +1,10 @@
-import { memo, useCallback, useState } from 'react';
-import { Pressable, View } from 'react-native';
-import { Menu, TextInput } from 'react-native-paper';
+import { memo, useCallback, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Icon, Menu, Text } from 'react-native-paper';
 
 import type { Assignment } from '../../models/models';
-import { TextField } from '../../platform/text_field';
+import { useAppTheme } from '../../platform/use_app_theme';
+import { useMenuKeys } from '../../platform/menu_keys';
 import { assignmentTitle } from './assignment_card';
 
 const _label = '어떤 과제를 할까요? (선택)';
@@ -18,8 +19,9 @@ export interface AssignmentPickerProps {
 }
 
 /**
- * The drop-down of the goal setup: "과제 없이 공부", then every open assignment. A read-only field
- * shows the choice and opens the menu.
+ * The drop-down of the goal setup: "과제 없이 공부", then every open assignment. One button that
+ * looks like an outlined field shows the choice and opens the menu; in the open menu the arrow
+ * keys move between the entries, Enter picks one and Escape closes it.
  */
 export const AssignmentPicker = memo(function AssignmentPicker({
   assignments,
@@ -30,6 +32,8 @@ export const AssignmentPicker = memo(function AssignmentPicker({
   // Paper's menu, mounted closed, runs its closing animation once and then moves the focus to its
   // anchor on the web, taking it from whatever the child was typing in. It is mounted on first use.
   const [used, setUsed] = useState(false);
+  const menuRef = useRef<View | null>(null);
+  useMenuKeys(menuRef, open);
   const openMenu = useCallback(() => {
     setUsed(true);
     setOpen(true);
@@ -42,42 +46,104 @@ export const AssignmentPicker = memo(function AssignmentPicker({
   const selected = assignments.find((assignment) => assignment.id === selectedId);
   const shown = selected ? assignmentTitle(selected) : _noAssignment;
 
-  const field = (
-    <Pressable
-      onPress={openMenu}
-      accessibilityRole="button"
-      accessibilityLabel={_label}
-      accessibilityValue={{ text: shown }}
-      accessibilityState={{ expanded: open }}
-    >
-      {/* The field only draws the choice; the pressable around it is what the user operates. */}
-      <View
-        pointerEvents="none"
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-      >
-        <TextField
-          label={_label}
-          value={shown}
-          editable={false}
-          numberOfLines={1}
-          right={<TextInput.Icon icon="menu-down" />}
-        />
-      </View>
-    </Pressable>
-  );
+  const field = <_Field shown={shown} expanded={open} onPress={openMenu} />;
   if (!used) return field;
 
   return (
-    <Menu visible={open} onDismiss={closeMenu} anchorPosition="bottom" anchor={field}>
-      <Menu.Item title={_noAssignment} onPress={() => pick(null)} />
-      {assignments.map((assignment) => (
-        <Menu.Item
-          key={assignment.id}
-          title={assignmentTitle(assignment)}
-          onPress={() => pick(assignment.id)}
-        />
-      ))}
+    <Menu
+      visible={open}
+      onDismiss={closeMenu}
+      anchorPosition="bottom"
+      anchor={field}
+      overlayAccessibilityLabel="닫기"
+    >
+      <View ref={menuRef} accessibilityRole="menu" aria-label={_label}>
+        <Menu.Item title={_noAssignment} onPress={() => pick(null)} />
+        {assignments.map((assignment) => (
+          <Menu.Item
+            key={assignment.id}
+            title={assignmentTitle(assignment)}
+            onPress={() => pick(assignment.id)}
+          />
+        ))}
+      </View>
     </Menu>
   );
+});
+
+/**
+ * The closed drop-down, drawn as the app's outlined text fields are with their label floated onto
+ * the outline, but a single button: its name says the question and then the choice.
+ */
+const _Field = function Field({
+  shown,
+  expanded,
+  onPress,
+}: {
+  shown: string;
+  expanded: boolean;
+  onPress: () => void;
+}) {
+  const { app, colors } = useAppTheme();
+  const fill = { backgroundColor: app.textField.backgroundColor };
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`${_label} ${shown}`}
+      aria-expanded={expanded}
+      aria-haspopup="menu"
+      style={styles.field}
+    >
+      {/* The label comes first, as it is read; it is drawn over the outline. */}
+      <View style={styles.label}>
+        {/* Breaks the outline behind the label, as a floated label does. */}
+        <View style={[styles.labelGap, fill]} />
+        <Text variant="bodySmall" numberOfLines={1} style={{ color: colors.onSurfaceVariant }}>
+          {_label}
+        </Text>
+      </View>
+      <View
+        style={[
+          styles.outline,
+          app.textField.outlineStyle,
+          fill,
+          { borderColor: app.textField.outlineColor },
+        ]}
+      >
+        <Text
+          variant="bodyLarge"
+          numberOfLines={1}
+          style={[styles.value, { color: colors.onSurface }]}
+        >
+          {shown}
+        </Text>
+        <Icon source="menu-down" size={24} color={colors.onSurfaceVariant} />
+      </View>
+    </Pressable>
+  );
+};
+
+const _outlineTop = 6;
+
+const styles = StyleSheet.create({
+  field: { paddingTop: _outlineTop },
+  outline: {
+    height: 50,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 16,
+    paddingRight: 16,
+    gap: 8,
+  },
+  value: { flex: 1 },
+  // The label's line (16 high) is centred on the outline's top edge.
+  label: {
+    position: 'absolute',
+    zIndex: 1,
+    top: _outlineTop - 8,
+    left: 12,
+    paddingHorizontal: 4,
+  },
+  labelGap: { position: 'absolute', left: 0, right: 0, top: 7, height: 3 },
 });

@@ -64,6 +64,7 @@ export const RunningCard = memo(function RunningCard({
   useKeepAwake(undefined, { suppressDeactivateWarnings: true });
   const target = session.targetSec;
   const progress = target > 0 ? Math.min(1, Math.max(0, elapsed / target)) : 0;
+  const percent = progressPercent(elapsed, target);
   const announcement = timeLeftAnnouncement(target - elapsed);
   const frame = useRef<View>(null);
   // The start button that had focus has gone with the setup card; a keyboard user goes on here.
@@ -79,6 +80,8 @@ export const RunningCard = memo(function RunningCard({
         <Card.Content style={styles.content}>
           <ProgressRing
             progress={progress}
+            label="공부 진행"
+            percent={percent}
             size={_ringSize}
             strokeWidth={14}
             color={colors.primary}
@@ -88,7 +91,7 @@ export const RunningCard = memo(function RunningCard({
               {_mmss(target - elapsed)}
             </Text>
             <Text variant="titleMedium" style={{ color: colors.onSurfaceVariant }}>
-              {`${progressPercent(elapsed, target)}%`}
+              {`${percent}%`}
             </Text>
           </ProgressRing>
           <Text accessibilityLiveRegion="polite" aria-live="polite" style={styles.announcement}>

@@ -1,8 +1,9 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, Chip, Text } from 'react-native-paper';
+import { Button, Card, Text } from 'react-native-paper';
 
 import type { Assignment } from '../../models/models';
+import { ChoiceChip } from '../../platform/choice_chip';
 import { useAppTheme } from '../../platform/use_app_theme';
 import { FilledButton } from '../../platform/filled_button';
 import { TextField } from '../../platform/text_field';
@@ -56,21 +57,15 @@ export const SetupCard = memo(function SetupCard({
           목표는 내가 정해요. 다 채우면 마일리지가 쌓여요.
         </Text>
         <View style={styles.chips}>
-          {_presetGoalMinutes.map((minutes) => {
-            const selected = goalMinutes === minutes;
-            return (
-              <Chip
-                key={minutes}
-                selected={selected}
-                showSelectedCheck
-                mode={selected ? 'flat' : 'outlined'}
-                onPress={() => onSelectGoal(minutes)}
-                hitSlop={_chipHitSlop}
-              >
-                {`${minutes}분`}
-              </Chip>
-            );
-          })}
+          {_presetGoalMinutes.map((minutes) => (
+            <ChoiceChip
+              key={minutes}
+              label={`${minutes}분`}
+              selected={goalMinutes === minutes}
+              onPress={() => onSelectGoal(minutes)}
+              hitSlop={_chipHitSlop}
+            />
+          ))}
         </View>
         <View style={styles.customRow}>
           <TextField
