@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { buildAppTheme } from '../app_theme';
@@ -49,4 +50,31 @@ test('hideCurrent with nothing on screen does nothing', () => {
   const messenger = renderMessenger();
   act(() => messenger.hideCurrent());
   expect(messenger.current()).toBeNull();
+});
+
+describe('screen readers', () => {
+  let announce: jest.SpyInstance;
+  beforeEach(() => {
+    announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation();
+    announce.mockClear();
+  });
+  afterEach(() => announce.mockRestore());
+
+  test('hear each message once as it shows, a repeated text too', () => {
+    const messenger = renderMessenger();
+    act(() => {
+      messenger.show('저장했어요');
+      messenger.show('저장했어요');
+      messenger.show('다른 소식');
+    });
+    expect(announce.mock.calls).toEqual([['저장했어요']]);
+
+    act(() => jest.advanceTimersByTime(MESSAGE_DURATION_MS + 500));
+    expect(announce.mock.calls).toEqual([['저장했어요'], ['저장했어요']]);
+    act(() => messenger.hideCurrent());
+    expect(announce.mock.calls).toEqual([['저장했어요'], ['저장했어요'], ['다른 소식']]);
+
+    act(() => messenger.hideCurrent());
+    expect(announce).toHaveBeenCalledTimes(3);
+  });
 });

@@ -1,5 +1,8 @@
 import { useState, useSyncExternalStore } from 'react';
+import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
+
+import { LiveRegion } from './live_region';
 
 /** How long a message stays before it leaves by itself. */
 export const MESSAGE_DURATION_MS = 4000;
@@ -54,18 +57,31 @@ export function useMessenger(): Messenger {
   return messenger;
 }
 
-/** Draws the message on screen at the bottom of its parent; put it last in the screen's root. */
+/**
+ * Draws the message on screen at the bottom of its parent, and has screen readers read it out as
+ * it appears; put it last in the screen's root.
+ */
 export function MessengerView({ messenger }: { messenger: Messenger }) {
   const message = useSyncExternalStore(messenger.subscribe, messenger.current, messenger.current);
-  if (!message) return null;
   return (
-    <Snackbar
-      key={message.id}
-      visible
-      duration={MESSAGE_DURATION_MS}
-      onDismiss={() => messenger.expire(message.id)}
-    >
-      {message.text}
-    </Snackbar>
+    <LiveRegion announcement={message} style={styles.bottom}>
+      {message ? (
+        <Snackbar
+          key={message.id}
+          visible
+          duration={MESSAGE_DURATION_MS}
+          onDismiss={() => messenger.expire(message.id)}
+          // The region around it announces the message once; the snack bar's own would again.
+          accessibilityLiveRegion="none"
+        >
+          {message.text}
+        </Snackbar>
+      ) : null}
+    </LiveRegion>
   );
 }
+
+const styles = StyleSheet.create({
+  // No height of its own: the snack bar stands on its bottom edge, the bottom of the screen.
+  bottom: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+});

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { AppMode } from '../app_mode';
 import { Family, Profile, type JsonMap } from '../models/models';
@@ -6,6 +7,7 @@ import { MemoryKeyValueStore } from '../platform/key_value_store';
 import { Messenger } from '../platform/messenger';
 import { reportError } from '../platform/report_error';
 import { ApiClient } from '../services/api_client';
+import { contrastRatio } from '../testing/contrast';
 import { deferred } from '../testing/deferred';
 import {
   childProfileJson,
@@ -33,6 +35,7 @@ const baseUrl = 'http://127.0.0.1:8787';
 const me = 'GET /api/v1/auth/me';
 const card = '아이 학습 모드';
 const dialogTitle = '기기 연결';
+const fieldFill = '#FFFFFF';
 
 interface Held {
   token: string;
@@ -138,6 +141,23 @@ describe('the child-mode card', () => {
     await settle();
     expect(opened()).toHaveLength(1);
   });
+});
+
+test('the token hint reads lighter than typed text; both stay readable on the field', async () => {
+  await showHome();
+  await openDialog();
+  // Paper puts the hint in a moment after the dialog is drawn, so that it never overlaps a label.
+  await waitFor(() =>
+    expect(screen.getByLabelText('기기 토큰').props.placeholderTextColor).not.toBe('transparent'),
+  );
+  const { placeholderTextColor, style } = screen.getByLabelText('기기 토큰').props;
+  const typed = StyleSheet.flatten(style).color;
+  expect(contrastRatio(placeholderTextColor, fieldFill)).toBeGreaterThanOrEqual(4.5);
+  expect(contrastRatio(typed, fieldFill)).toBeGreaterThanOrEqual(4.5);
+  // Plainly lighter: less than a third of the typed text's contrast.
+  expect(contrastRatio(placeholderTextColor, fieldFill)).toBeLessThan(
+    contrastRatio(typed, fieldFill) / 3,
+  );
 });
 
 describe('pairing', () => {

@@ -225,6 +225,9 @@ const _PairingDialog = function PairingDialog({ close }: { close: CloseDialog<st
           onContentSizeChange={grow?.onContentSizeChange}
           multiline
           placeholder={_tokenHint}
+          // Paper's hint is nearly as dark as typed text, so the empty field would look filled;
+          // the screen's secondary grey is plainly lighter and still 4.6:1 on the white fill.
+          placeholderTextColor={withOpacity(_black, 0.54)}
           accessibilityLabel="기기 토큰"
           {...credentialFieldProps}
         />

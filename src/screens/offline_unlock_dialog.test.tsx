@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { BackHandler, Button } from 'react-native';
+import { AccessibilityInfo, BackHandler, Button } from 'react-native';
 
 import { useDialogs } from '../platform/dialogs';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
@@ -172,6 +172,17 @@ describe('a check that is not granted keeps the dialog open with a line under th
     expect(results).toEqual([]);
     expectIdle();
   });
+});
+
+test('screen readers hear every line as it appears, the same refusal again too', async () => {
+  const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation();
+  announce.mockClear();
+  await openDialog(() => ({ granted: false, message: '틀렸어요', attempts_left: 0 }));
+  await submit('12345');
+  await submit('1234');
+  await submit('abcdef');
+  await submit('abcdef');
+  expect(announce.mock.calls).toEqual([[tooShort], [tooShort], ['틀렸어요'], ['틀렸어요']]);
 });
 
 test('a reply of the wrong shape is reported, and no line is shown', async () => {

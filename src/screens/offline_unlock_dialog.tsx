@@ -5,6 +5,7 @@ import { ActivityIndicator, Button, Dialog, Text } from 'react-native-paper';
 import { useAppTheme } from '../platform/use_app_theme';
 import type { CloseDialog, Dialogs } from '../platform/dialogs';
 import { FilledButton } from '../platform/filled_button';
+import { LiveRegion, type Announcement } from '../platform/live_region';
 import { reportError } from '../platform/report_error';
 import { credentialFieldProps, TextField } from '../platform/text_field';
 import type { ApiClient } from '../services/api_client';
@@ -62,9 +63,16 @@ const _OfflineUnlockDialog = function OfflineUnlockDialog({
   const mounted = useRef(false);
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  // The error line; each one shown is a new announcement, so that a repeated refusal is heard too.
+  const [error, setError] = useState<Announcement | null>(null);
+  const errorsShown = useRef(0);
   // The state above only changes on the next render; two quick submissions must still send one check.
   const busyRef = useRef(false);
+
+  const showError = useCallback((text: string) => {
+    errorsShown.current += 1;
+    setError({ id: errorsShown.current, text });
+  }, []);
 
   useEffect(() => {
     mounted.current = true;
@@ -77,7 +85,7 @@ const _OfflineUnlockDialog = function OfflineUnlockDialog({
     if (busyRef.current) return;
     const text = password.trim();
     if (text.length < _minPasswordLength) {
-      setError(_tooShortMessage);
+      showError(_tooShortMessage);
       return;
     }
     busyRef.current = true;
@@ -90,18 +98,18 @@ const _OfflineUnlockDialog = function OfflineUnlockDialog({
         close(true);
         return;
       }
-      setError(_refusalText(result));
+      showError(_refusalText(result));
     } catch (caught) {
       if (!(caught instanceof DeviceControlException)) {
         reportError(caught);
       } else if (mounted.current) {
-        setError(caught.message);
+        showError(caught.message);
       }
     } finally {
       busyRef.current = false;
       if (mounted.current) setBusy(false);
     }
-  }, [password, deviceControl, close]);
+  }, [password, deviceControl, close, showError]);
 
   const submit = useCallback(() => void _submit(), [_submit]);
 
@@ -120,11 +128,17 @@ const _OfflineUnlockDialog = function OfflineUnlockDialog({
           autoFocus
           {...credentialFieldProps}
         />
-        {error !== null ? (
-          <Text variant="bodySmall" style={[styles.error, { color: theme.colors.error }]}>
-            {error}
-          </Text>
-        ) : null}
+        <LiveRegion announcement={error}>
+          {error !== null ? (
+            <Text
+              key={error.id}
+              variant="bodySmall"
+              style={[styles.error, { color: theme.colors.error }]}
+            >
+              {error.text}
+            </Text>
+          ) : null}
+        </LiveRegion>
       </Dialog.Content>
       <Dialog.Actions>
         <Button

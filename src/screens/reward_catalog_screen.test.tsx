@@ -1,11 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Button, RefreshControl, StyleSheet } from 'react-native';
 
+import { buildAppTheme } from '../app_theme';
 import { Profile, type JsonMap } from '../models/models';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
 import { useNavigator } from '../platform/navigation';
 import { reportError } from '../platform/report_error';
 import { ApiClient } from '../services/api_client';
+import { contrastRatio } from '../testing/contrast';
 import { deferred, type Deferred } from '../testing/deferred';
 import { renderWithProviders } from '../testing/render_with_providers';
 import {
@@ -108,8 +110,9 @@ function routesSent(http: ScriptedHttpClient): string[] {
   return http.requests.map((request) => `${request.method} ${new URL(request.url).pathname}`);
 }
 
+/** The tiles' request buttons, in list order; each is named "{title} 신청". */
 function requestButtons() {
-  return screen.queryAllByRole('button', { name: '신청' });
+  return screen.queryAllByRole('button', { name: /(^| )신청$/ });
 }
 
 function expectLoadingView() {
@@ -165,6 +168,12 @@ describe('the loaded catalogue', () => {
     expect(ticket).toBeEnabled();
     expect(goods).toBeDisabled();
     expect(screen.getByText('내 신청')).toBeTruthy();
+    // The small muted captions stay readable on the cards.
+    const card = buildAppTheme().colors.elevation.level1;
+    for (const caption of ['지금 쓸 수 있는 마일리지', '태블릿 30분 충전']) {
+      const { color } = StyleSheet.flatten(screen.getByText(caption).props.style);
+      expect(contrastRatio(color, card)).toBeGreaterThanOrEqual(4.5);
+    }
 
     expect(http.requests.map((request) => request.url)).toEqual([
       'http://127.0.0.1:8787/api/v1/rewards?include_inactive=false',
@@ -197,6 +206,20 @@ describe('the loaded catalogue', () => {
     );
     if (enabled) expect(requestButtons()[0]).toBeEnabled();
     else expect(requestButtons()[0]).toBeDisabled();
+  });
+
+  test('each request button is named with its reward, while every one reads "신청"', async () => {
+    await openShop(
+      backend({
+        rewards: [rewardJson('rw-1', '아이스크림', 10), rewardJson('rw-2', '', 10)],
+        summaries: [summaryJson(50)],
+      }),
+    );
+    expect(requestButtons().map((button) => button.props.accessibilityLabel)).toEqual([
+      '아이스크림 신청',
+      '신청',
+    ]);
+    expect(screen.getAllByText('신청')).toHaveLength(2);
   });
 
   test('an empty catalogue leaves the heading alone and no request section', async () => {

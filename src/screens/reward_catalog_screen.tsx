@@ -1,6 +1,6 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
-import { ActivityIndicator, Appbar, Card, Chip, Icon, List, Text } from 'react-native-paper';
+import { ActivityIndicator, Card, Chip, Icon, List, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
@@ -13,7 +13,7 @@ import {
   type TimeWallet,
 } from '../models/models';
 import { useAppTheme } from '../platform/use_app_theme';
-import { ScreenAppBar } from '../platform/app_bar';
+import { AppBarAction, ScreenAppBar } from '../platform/app_bar';
 import { argbToCss, withOpacity } from '../platform/colors';
 import { FilledButton } from '../platform/filled_button';
 import { MessengerView, useMessenger } from '../platform/messenger';
@@ -21,6 +21,7 @@ import { useNavigator } from '../platform/navigation';
 import { reportError } from '../platform/report_error';
 import { ApiException, type ApiClient } from '../services/api_client';
 
+// The muted grey of the gift icon and of the settled requests' status.
 const _muted = withOpacity(0xff000000, 0.45);
 const _ticketColor = argbToCss(0xff2f6bff);
 const _ticketBackground = argbToCss(0xffeaf1ff);
@@ -139,7 +140,7 @@ export function RewardCatalogScreen({ api, profile }: { api: ApiClient; profile:
   return (
     <View style={[styles.screen, { backgroundColor: theme.app.screenBackground }]}>
       <ScreenAppBar title="보상 상점" onBack={() => navigator.pop()}>
-        <Appbar.Action icon="refresh" accessibilityLabel="새로고침" onPress={reload} />
+        <AppBarAction label="새로고침" icon="refresh" onPress={reload} />
       </ScreenAppBar>
       {_future.status === 'loading' ? (
         <View style={styles.centre}>
@@ -268,20 +269,21 @@ const _CatalogList = function CatalogList({
 };
 
 /** The points balance and the device-time tickets already owned. */
-function _BalanceCard({
+const _BalanceCard = function BalanceCard({
   points,
   timeWallets,
 }: {
   points: number;
   timeWallets: readonly TimeWallet[];
 }) {
+  const muted = useMutedText();
   return (
     <Card style={styles.card}>
       <Card.Content style={styles.balanceContent}>
         <Text variant="headlineMedium" style={styles.bold}>
           {formatPoints(points)}
         </Text>
-        <Text variant="bodySmall" style={styles.muted}>
+        <Text variant="bodySmall" style={muted}>
           지금 쓸 수 있는 마일리지
         </Text>
         <View style={styles.chips}>
@@ -298,10 +300,10 @@ function _BalanceCard({
       </Card.Content>
     </Card>
   );
-}
+};
 
 /** One reward: its kind, its title and what it gives, its price and the request button. */
-function _RewardTile({
+const _RewardTile = function RewardTile({
   reward,
   balance,
   busy,
@@ -313,6 +315,7 @@ function _RewardTile({
   busy: boolean;
   onRequest: () => void;
 }) {
+  const muted = useMutedText();
   const ticket = reward.type === RewardKind.timeTicket;
   return (
     <Card style={styles.card}>
@@ -333,7 +336,7 @@ function _RewardTile({
           <Text variant="titleMedium" style={styles.bold}>
             {reward.title}
           </Text>
-          <Text variant="bodySmall" style={styles.muted}>
+          <Text variant="bodySmall" style={muted}>
             {reward.subtitle}
           </Text>
         </View>
@@ -347,6 +350,8 @@ function _RewardTile({
             style={styles.requestButton}
             hitSlop={_requestHitSlop}
             onPress={onRequest}
+            // Every tile's button reads "신청"; the reward's title tells them apart.
+            accessibilityLabel={`${reward.title} 신청`.trim()}
           >
             신청
           </FilledButton>
@@ -354,6 +359,15 @@ function _RewardTile({
       </View>
     </Card>
   );
+};
+
+/**
+ * The small muted type of the shop's captions: the theme's secondary text colour, which stays
+ * readable (at least 4.5:1) on the cards.
+ */
+function useMutedText() {
+  const { colors } = useAppTheme();
+  return { color: colors.onSurfaceVariant };
 }
 
 // A compact button is 40 high; the slop makes its touch target 48.
@@ -386,7 +400,6 @@ const styles = StyleSheet.create({
   card: { borderRadius: 16 },
   balanceContent: { paddingVertical: 18, gap: 4 },
   bold: { fontWeight: '700' },
-  muted: { color: _muted },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 10 },
   heading: { fontWeight: '700', marginTop: 14 },
   tileRow: { flexDirection: 'row', alignItems: 'center', padding: 14, gap: 12 },
