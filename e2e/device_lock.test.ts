@@ -4,8 +4,11 @@ import { after, afterEach, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { button, goBack, openHome, pair, see, seeNo, text } from './support/app_pages';
+import { expectAnnounced, markLiveRegions } from './support/announcements';
+import { expectAccessible } from './support/axe';
 import { screenshot } from './support/browser';
 import { startHarness } from './support/harness';
+import { expectWordsWhole } from './support/line_breaks';
 import type { Harness } from './support/harness';
 
 const PASSWORD = '7359-2468';
@@ -86,10 +89,12 @@ describe('the device lock', () => {
 
     await button(page, '부모님 비상 해제').click();
     await see(page, '오프라인 관리자 비밀번호');
+    await markLiveRegions(page);
     // The field has the focus from the start: typing and the keyboard's submit reach it.
     await page.keyboard.type('12345');
     await page.keyboard.press('Enter');
     await see(page, '비밀번호는 6자 이상입니다');
+    await expectAnnounced(page, '비밀번호는 6자 이상입니다');
     assert.ok(!(await nativeCalls(page)).some((call) => call.method === 'verifyOfflinePassword'));
 
     const field = page.getByLabel('오프라인 관리자 비밀번호', { exact: true });
@@ -97,10 +102,15 @@ describe('the device lock', () => {
     await button(page, '해제').click();
     await see(page, '비밀번호가 올바르지 않습니다 (남은 시도 2회)');
     await screenshot(page, 'unlock_dialog');
+    await expectWordsWhole(page, ['나중에', '부모님', '올라갑니다.', '(남은', '2회)']);
+    await expectAccessible(page, 'unlock_dialog');
 
     await field.fill(PASSWORD);
     await field.press('Enter');
     await see(page, '부모님 비상 해제로 잠금을 풀었어요. 사용 기록은 남습니다');
+    await expectAnnounced(page, '부모님 비상 해제로 잠금을 풀었어요. 사용 기록은 남습니다');
+    await screenshot(page, 'unlock_confirmation');
+    await expectWordsWhole(page, ['기록은', '남습니다']);
     await seeNo(page, '오프라인 관리자 비밀번호');
     const calls = await nativeCalls(page);
     assert.deepEqual(

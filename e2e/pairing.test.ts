@@ -14,8 +14,11 @@ import {
   submitToken,
   text,
 } from './support/app_pages';
+import { expectAnnounced, markLiveRegions } from './support/announcements';
+import { expectAccessible, fixedColourTexts } from './support/axe';
 import { screenshot } from './support/browser';
 import { startHarness } from './support/harness';
+import { expectNoOverflow, expectWordsWhole } from './support/line_breaks';
 import type { Harness } from './support/harness';
 
 const NO_CONNECTION = '서버에 연결할 수 없습니다. 인터넷 상태를 확인해 주세요.';
@@ -39,9 +42,14 @@ describe('pairing the device', () => {
     await see(page, `버전 0.1.0 · ${backend.url}`);
     assert.equal(await text(page, /^로그아웃/).count(), 0);
     await screenshot(page, 'home');
+    await expectAccessible(page, 'home', fixedColourTexts(backend.url));
 
     await openPairingDialog(page);
     await screenshot(page, 'pairing_dialog');
+    // Korean breaks between words; the hint, a token without spaces, wraps inside the field.
+    await expectWordsWhole(page, ['나옵니다.', '시작합니다.']);
+    await expectNoOverflow(page, 'textarea');
+    await expectAccessible(page, 'pairing_dialog', fixedColourTexts(backend.url));
     await submitToken(page, `  ${child.token} \n`);
 
     await see(page, `${child.profile.name}의 공부`);
@@ -57,6 +65,7 @@ describe('pairing the device', () => {
     await see(page, '얼마나 공부할까요?');
     await see(page, '15분 타이머 시작');
     await screenshot(page, 'timer_setup');
+    await expectAccessible(page, 'timer_setup');
     // The sign-in, then the timer screen's loads one after another.
     assert.deepEqual(requestPaths(requests), [
       'GET /api/v1/auth/me',
@@ -95,13 +104,18 @@ describe('pairing the device', () => {
   });
 
   test('a token the backend does not know shows its refusal and stays on the home screen', async () => {
-    await harness.freshBackend();
+    const backend = await harness.freshBackend();
     const page = await harness.newPage();
     await openHome(page, harness.webUrl);
     await openPairingDialog(page);
+    await markLiveRegions(page);
     await submitToken(page, 'not-a-device-token');
     await see(page, UNKNOWN_TOKEN);
+    await expectAnnounced(page, UNKNOWN_TOKEN);
+    await expectWordsWhole(page, ['확인해', '주세요.']);
     await see(page, '아이 학습 모드');
+    await screenshot(page, 'pairing_error');
+    await expectAccessible(page, 'pairing_error', fixedColourTexts(backend.url));
     assert.equal(await text(page, /^로그아웃/).count(), 0);
   });
 

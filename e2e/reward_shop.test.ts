@@ -8,13 +8,14 @@ import {
   openHome,
   pair,
   recordRequests,
+  requestButton,
   requestPaths,
-  rewardTile,
   see,
   seeNo,
   text,
   todayInSeoul,
 } from './support/app_pages';
+import { expectAccessible, fixedColourTexts } from './support/axe';
 import { screenshot } from './support/browser';
 import { startHarness } from './support/harness';
 import type { Harness } from './support/harness';
@@ -50,10 +51,12 @@ describe('the reward shop', () => {
     await see(page, '부모님이 직접 챙겨 주는 보상');
     assert.equal(await text(page, '내 신청').count(), 0);
     assert.equal(await text(page, '보드게임 카페').count(), 0, 'an inactive reward is not offered');
-    assert.ok(await button(rewardTile(page, '주말 영화 보기'), '신청').isDisabled());
+    assert.ok(await requestButton(page, '주말 영화 보기').isDisabled());
+    assert.equal(await text(requestButton(page, '주말 영화 보기'), '신청').count(), 1);
     await screenshot(page, 'shop');
+    await expectAccessible(page, 'shop', fixedColourTexts(backend.url));
 
-    await button(rewardTile(page, '휴대폰 30분'), '신청').click();
+    await requestButton(page, '휴대폰 30분').click();
     await see(page, '휴대폰 30분 신청 완료! 부모님 승인을 기다려요');
     await see(page, '내 신청');
     await see(page, '승인 대기');
@@ -75,6 +78,7 @@ describe('the reward shop', () => {
     await seeNo(page, '휴대폰 30분 신청 완료! 부모님 승인을 기다려요');
     await text(page, '승인됨').scrollIntoViewIfNeeded();
     await screenshot(page, 'shop_requests');
+    await expectAccessible(page, 'shop_requests', fixedColourTexts(backend.url));
 
     await goBack(page);
     await see(page, `${child.profile.name}의 공부`);

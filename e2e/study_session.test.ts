@@ -4,8 +4,10 @@ import { after, afterEach, before, describe, test } from 'node:test';
 import type { Page, Request } from 'playwright-core';
 
 import { button, openHome, pair, recordRequests, see, text } from './support/app_pages';
+import { expectAccessible } from './support/axe';
 import { screenshot } from './support/browser';
 import { startHarness } from './support/harness';
+import { expectWordsWhole } from './support/line_breaks';
 import type { Harness } from './support/harness';
 
 /** The seconds the running card says it has counted, from "목표 {target}초 중 {elapsed}초". */
@@ -64,6 +66,7 @@ describe('a study session', () => {
     await see(page, '그만할래요');
     const counted = await waitForCount(page, 300, 3);
     await screenshot(page, 'timer_running');
+    await expectAccessible(page, 'timer_running');
     assert.ok(counted >= 3);
 
     await button(page, '다 했어요').click();
@@ -71,6 +74,8 @@ describe('a study session', () => {
     await see(page, '실패 · 150P');
     await see(page, '조금만 더 힘내 봐요. 이번에는 받은 마일리지가 없어요.');
     await screenshot(page, 'result_dialog');
+    await expectWordsWhole(page, ['마일리지가', '없어요.']);
+    await expectAccessible(page, 'result_dialog');
     const sent = finishBody(requests);
     assert.equal(typeof sent.elapsed_sec, 'number');
     assert.ok((sent.elapsed_sec as number) >= counted, `sent ${String(sent.elapsed_sec)} s`);
@@ -90,6 +95,7 @@ describe('a study session', () => {
     await button(page, '그만할래요').click();
     await see(page, '왜 그만둘까요?');
     await screenshot(page, 'give_up_dialog');
+    await expectAccessible(page, 'give_up_dialog');
     await text(page, '집중이 안 됨').click();
 
     await see(page, '중도 포기 · 150P');

@@ -55,17 +55,9 @@ export async function goBack(page: Page): Promise<void> {
   await button(page, '뒤로').click();
 }
 
-/**
- * The card of the reward `title` in the shop: the innermost element holding both that exact text
- * and a "신청" button. Outer containers hold more than one reward and come earlier in the page's
- * order, so the last match is the card itself.
- */
-export function rewardTile(page: Page, title: string): Locator {
-  return page
-    .locator('div')
-    .filter({ has: text(page, title) })
-    .filter({ has: button(page, '신청') })
-    .last();
+/** The shop's request button of the reward `title`: it reads "신청" and is named after its reward. */
+export function requestButton(page: Page, title: string): Locator {
+  return button(page, `${title} 신청`);
 }
 
 /** The month and day of a YYYY-MM-DD text as the app writes them, without leading zeros. */
