@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { SCREENSHOT_DIR } from './browser';
 
 /** The rules axe runs: WCAG 2.2 at levels A and AA. */
-export const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'] as const;
+const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'] as const;
 
 /** The impacts that fail a test; "moderate" and "minor" findings are only recorded. */
 const FAILING_IMPACTS: ReadonlySet<string> = new Set(['serious', 'critical']);

@@ -27,7 +27,7 @@ const FOCUSED_SOURCE = `(() => {
 })()`;
 
 /** What has the keyboard focus now. */
-export async function focused(page: Page): Promise<Focus> {
+async function focused(page: Page): Promise<Focus> {
   return (await page.evaluate(FOCUSED_SOURCE)) as Focus;
 }
 

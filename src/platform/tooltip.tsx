@@ -11,7 +11,7 @@ import { Portal, Text } from 'react-native-paper';
 import { useAppTheme } from './use_app_theme';
 
 /** How long a pointer rests on the anchor before the tooltip shows, as Paper's tooltips wait. */
-export const TOOLTIP_HOVER_DELAY_MS = 500;
+const _hoverDelayMs = 500;
 /** How long the tooltip stays after a long press ends. */
 export const TOOLTIP_LINGER_MS = 1500;
 
@@ -93,7 +93,7 @@ export function useTooltip(title: string, onPress: () => void): Tooltip {
     Platform.OS === 'web'
       ? {
           onPress: press,
-          onHoverIn: () => later(show, TOOLTIP_HOVER_DELAY_MS),
+          onHoverIn: () => later(show, _hoverDelayMs),
           onHoverOut: hide,
           // Only focus that came with the keyboard: a click focuses the anchor too.
           onFocus: () => {
