@@ -74,15 +74,21 @@ async function pair(text: string) {
 /** Lets pending promise callbacks (a scripted reply, a store write) run. */
 async function settle() {
   await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await new Promise((resolve) => setImmediate(resolve));
   });
 }
 
 beforeEach(() => {
   jest.mocked(reportError).mockClear();
+  // The token field shows its hint a moment after it appears; under fake timers that moment never
+  // falls between two tests, outside the test's own act.
+  jest.useFakeTimers({ doNotFake: ['setImmediate'] });
 });
 // A spy left in place by a failing assertion must not reach the next test.
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
 
 describe('what the home screen shows', () => {
   test.each<[string, Held | undefined, string | null]>([

@@ -131,7 +131,13 @@ function heldRoute(http: ScriptedHttpClient, route: string): Deferred<ScriptedRe
   return held;
 }
 
-beforeEach(() => jest.mocked(reportError).mockClear());
+beforeEach(() => {
+  jest.mocked(reportError).mockClear();
+  // The lists draw long data in batches a moment apart; under fake timers no batch lands between
+  // two tests, outside the test's own act.
+  jest.useFakeTimers();
+});
+afterEach(() => jest.useRealTimers());
 
 describe('the loaded catalogue', () => {
   test('shows the balance card, the rewards and the requests, loaded one after another', async () => {
