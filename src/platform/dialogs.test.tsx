@@ -71,3 +71,23 @@ test('a dialog renders nothing until opened', () => {
   renderWithProviders(<Text>바탕</Text>);
   expect(screen.queryByText('질문')).toBeNull();
 });
+
+test('an open dialog is a modal dialog named by its title, and hides the page under it', async () => {
+  await openDialog({ barrierDismissible: true });
+  // A container, so not an element of its own to the role query: found by its name.
+  const dialog = screen.getByLabelText('질문');
+  expect(dialog.props).toMatchObject({
+    role: 'dialog',
+    'aria-modal': true,
+    accessibilityViewIsModal: true,
+  });
+  expect(screen.getByLabelText('닫기')).toBeTruthy();
+  // The opener is there, but screen readers no longer reach it.
+  expect(screen.queryByText('열기')).toBeNull();
+  const opener = screen.getByText('열기', { includeHiddenElements: true });
+  expect(opener).toBeTruthy();
+
+  await act(async () => fireEvent.press(screen.getByText('아니요')));
+  expect(screen.queryByLabelText('질문')).toBeNull();
+  expect(screen.getByText('열기')).toBeTruthy();
+});
