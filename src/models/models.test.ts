@@ -1,10 +1,12 @@
 import {
   Assignment,
   AssignmentStatus,
+  childBalances,
   deviceLabel,
   Family,
   FinishSessionResult,
   FormatError,
+  formatMonthDay,
   formatPoints,
   type JsonMap,
   Profile,
@@ -17,6 +19,7 @@ import {
   StudySession,
   TimeWallet,
   WalletSummary,
+  walletMinutesLabel,
 } from './models';
 
 const MAX = Number.MAX_SAFE_INTEGER;
@@ -681,5 +684,41 @@ describe('formatPoints', () => {
     [MAX, '9007199254740991P'],
   ])('%p is %s', (n, text) => {
     expect(formatPoints(n)).toBe(text);
+  });
+});
+
+describe('walletMinutesLabel', () => {
+  test.each([
+    ['tablet', 119, '태블릿 1분'],
+    ['phone', 59, '휴대폰 0분'],
+    ['pc', 3600, 'PC 60분'],
+    ['watch', 60, '기기 1분'],
+    ['phone', -61, '휴대폰 -1분'],
+  ])('%s with %p s reads "%s"', (device, balanceSec, text) => {
+    expect(walletMinutesLabel(new TimeWallet({ profileId: 'p1', device, balanceSec }))).toBe(text);
+  });
+});
+
+describe('formatMonthDay', () => {
+  test.each([
+    ['the first minute of 1 January', '1/1', new Date(2024, 0, 1, 0, 0)],
+    ['the last minute of 5 March', '3/5', new Date(2024, 2, 5, 23, 59)],
+    ['noon on 31 December', '12/31', new Date(2024, 11, 31, 12)],
+  ])('%s, local time, is "%s"', (_, text, date) => {
+    expect(formatMonthDay(date)).toBe(text);
+  });
+});
+
+describe('childBalances', () => {
+  const wallet = new TimeWallet({ profileId: 'p1', device: 'tablet', balanceSec: 600 });
+  const summary = (pointsBalance: number, wallets: TimeWallet[]) =>
+    new WalletSummary({ profile: Profile.fromJson(profileJson), pointsBalance, wallets });
+
+  test.each([
+    ['no summary gives nothing', [], 0, []],
+    ['one summary gives its balances', [summary(250, [wallet])], 250, [wallet]],
+    ['of several the first one counts', [summary(5, []), summary(9999, [wallet])], 5, []],
+  ])('%s', (_, summaries, points, wallets) => {
+    expect(childBalances(summaries)).toEqual({ points, wallets });
   });
 });

@@ -139,6 +139,16 @@ export function formatPoints(n: number): string {
   return `${n}P`;
 }
 
+/** A device-time wallet as its chip reads: the device and the whole minutes left ("태블릿 1분"). */
+export function walletMinutesLabel(wallet: TimeWallet): string {
+  return `${wallet.label} ${Math.trunc(wallet.balanceSec / 60)}분`;
+}
+
+/** A date as month/day of the device's own calendar, without leading zeros ("3/5"). */
+export function formatMonthDay(date: Date): string {
+  return `${date.getMonth() + 1}/${date.getDate()}`;
+}
+
 // ---------------------------------------------------------------------------------------------
 // Records.
 
@@ -335,6 +345,21 @@ export class WalletSummary {
       wallets: readObjectList(j.wallets, TimeWallet.fromJson),
     });
   }
+}
+
+/** The balances a child's screen shows: the points and the device-time wallets. */
+export interface ChildBalances {
+  readonly points: number;
+  readonly wallets: readonly TimeWallet[];
+}
+
+/**
+ * The child's balances from the summaries the backend lists for the child: the first one's, or no
+ * points and no wallets when it lists none.
+ */
+export function childBalances(summaries: readonly WalletSummary[]): ChildBalances {
+  const first = summaries.length > 0 ? summaries[0] : null;
+  return { points: first?.pointsBalance ?? 0, wallets: first?.wallets ?? [] };
 }
 
 /** The fields of a `StudySession`. */

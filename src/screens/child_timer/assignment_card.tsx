@@ -2,7 +2,7 @@ import { memo, type ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 import { Card, List } from 'react-native-paper';
 
-import type { Assignment } from '../../models/models';
+import { formatMonthDay, type Assignment } from '../../models/models';
 
 /** How an assignment is named on the timer screen: its book and its range. */
 export function assignmentTitle(assignment: Assignment): string {
@@ -10,7 +10,7 @@ export function assignmentTitle(assignment: Assignment): string {
 }
 
 function _subtitle({ targetMin, dueDate }: Assignment): string {
-  return `목표 ${targetMin}분 · 마감 ${dueDate.getMonth() + 1}/${dueDate.getDate()}`;
+  return `목표 ${targetMin}분 · 마감 ${formatMonthDay(dueDate)}`;
 }
 
 const _bookIcon: NonNullable<ComponentProps<typeof List.Item>['left']> = (props) => (

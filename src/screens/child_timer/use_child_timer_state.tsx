@@ -3,10 +3,11 @@ import { AppState } from 'react-native';
 
 import { parseIntegerText } from '../../models/json_readers';
 import {
+  childBalances,
   type Assignment,
+  type ChildBalances,
   type FinishSessionResult,
   type StudySession,
-  type TimeWallet,
   type WalletSummary,
 } from '../../models/models';
 import { useDialogs } from '../../platform/dialogs';
@@ -34,9 +35,7 @@ const _goalOutOfRangeMessage = '5분에서 240분 사이로 입력해 주세요'
 const _unlockedMessage = '부모님 비상 해제로 잠금을 풀었어요. 사용 기록은 남습니다';
 
 /** What one load brings: the header's values and the open assignments. */
-export interface LoadedData {
-  readonly points: number;
-  readonly wallets: readonly TimeWallet[];
+export interface LoadedData extends ChildBalances {
   readonly assignments: readonly Assignment[];
   readonly lockState: DeviceLockState;
 }
@@ -161,13 +160,7 @@ export function useChildTimerState({
     }
     const lockState = await deviceControl.lockState();
     if (!mountedRef.current) return;
-    const first = summaries.length > 0 ? summaries[0] : null;
-    setData({
-      points: first?.pointsBalance ?? 0,
-      wallets: first?.wallets ?? [],
-      assignments,
-      lockState,
-    });
+    setData({ ...childBalances(summaries), assignments, lockState });
     // A start must never send an assignment the child can no longer see in the drop-down.
     setSelectedAssignmentId((chosen) =>
       chosen !== null && assignments.some((assignment) => assignment.id === chosen) ? chosen : null,

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Surface, Text } from 'react-native-paper';
 
-import { formatPoints, type TimeWallet } from '../../models/models';
+import { formatPoints, walletMinutesLabel, type TimeWallet } from '../../models/models';
 import { useAppTheme } from '../../platform/use_app_theme';
 import { DeviceLockState } from '../../services/device_control_channel';
 
@@ -52,7 +52,7 @@ export const _WalletHeader = memo(function WalletHeader({
             // A reply may list one device twice; the position tells the chips apart.
             <View key={index} style={[styles.chip, { backgroundColor: colors.surface }]}>
               <Text variant="labelLarge" style={{ color: colors.onSurface }}>
-                {`${wallet.label} ${Math.trunc(wallet.balanceSec / 60)}분`}
+                {walletMinutesLabel(wallet)}
               </Text>
             </View>
           ))
