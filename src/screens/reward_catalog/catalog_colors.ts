@@ -1,0 +1,14 @@
+import { useAppTheme } from '../../platform/use_app_theme';
+import { withOpacity } from '../../platform/colors';
+
+/** The muted grey of the gift icon and of the settled requests' status. */
+export const mutedGrey = withOpacity(0xff000000, 0.45);
+
+/**
+ * The small muted type of the shop's captions: the theme's secondary text colour, which stays
+ * readable (at least 4.5:1) on the cards.
+ */
+export function useMutedText(): { color: string } {
+  const { colors } = useAppTheme();
+  return { color: colors.onSurfaceVariant };
+}

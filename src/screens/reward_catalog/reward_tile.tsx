@@ -1,0 +1,87 @@
+import { StyleSheet, View } from 'react-native';
+import { Card, Icon, Text } from 'react-native-paper';
+
+import { formatPoints, RewardKind, type Reward } from '../../models/models';
+import { argbToCss } from '../../platform/colors';
+import { FilledButton } from '../../platform/filled_button';
+import { mutedGrey, useMutedText } from './catalog_colors';
+
+const _ticketColor = argbToCss(0xff2f6bff);
+const _ticketBackground = argbToCss(0xffeaf1ff);
+const _goodsBackground = argbToCss(0xfff1f3f8);
+
+// A compact button is 40 high; the slop makes its touch target 48.
+const _requestHitSlop = { top: 4, bottom: 4 };
+
+/** What one reward tile shows and reports. */
+export interface RewardTileProps {
+  readonly reward: Reward;
+  /** The points of the last load; not lowered locally after a request. */
+  readonly balance: number;
+  readonly busy: boolean;
+  readonly onRequest: () => void;
+}
+
+/** One reward: its kind, its title and what it gives, its price and the request button. */
+export function RewardTile({ reward, balance, busy, onRequest }: RewardTileProps) {
+  const muted = useMutedText();
+  const ticket = reward.type === RewardKind.timeTicket;
+  return (
+    <Card style={styles.card}>
+      <View style={styles.row}>
+        <View
+          style={[
+            styles.kindSquare,
+            { backgroundColor: ticket ? _ticketBackground : _goodsBackground },
+          ]}
+        >
+          <Icon
+            source={ticket ? 'timer-sand' : 'gift'}
+            size={22}
+            color={ticket ? _ticketColor : mutedGrey}
+          />
+        </View>
+        <View style={styles.text}>
+          <Text variant="titleMedium" style={styles.bold}>
+            {reward.title}
+          </Text>
+          <Text variant="bodySmall" style={muted}>
+            {reward.subtitle}
+          </Text>
+        </View>
+        <View style={styles.price}>
+          <Text variant="titleSmall" style={styles.bold}>
+            {formatPoints(reward.pricePoints)}
+          </Text>
+          <FilledButton
+            compact
+            disabled={busy || !(balance >= reward.pricePoints)}
+            style={styles.requestButton}
+            hitSlop={_requestHitSlop}
+            onPress={onRequest}
+            // Every tile's button reads "신청"; the reward's title tells them apart.
+            accessibilityLabel={`${reward.title} 신청`.trim()}
+          >
+            신청
+          </FilledButton>
+        </View>
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderRadius: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', padding: 14, gap: 12 },
+  kindSquare: {
+    width: 44,
+    height: 44,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  text: { flex: 1, gap: 2 },
+  price: { alignItems: 'flex-end', gap: 6 },
+  bold: { fontWeight: '700' },
+  requestButton: { minWidth: 64 },
+});

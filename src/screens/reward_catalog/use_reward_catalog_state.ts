@@ -1,0 +1,139 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import {
+  childBalances,
+  type ChildBalances,
+  type Profile,
+  type Redemption,
+  type Reward,
+} from '../../models/models';
+import { useMessenger, type Messenger } from '../../platform/messenger';
+import { reportError } from '../../platform/report_error';
+import { ApiException, type ApiClient } from '../../services/api_client';
+import { useBusyFlag } from '../use_busy_flag';
+import { useMountedRef } from '../use_mounted_ref';
+
+const _requestedSuffix = ' 신청 완료! 부모님 승인을 기다려요';
+
+/** What one catalogue load gives: the lists in the backend's order and the child's balances. */
+export interface CatalogData extends ChildBalances {
+  readonly rewards: readonly Reward[];
+  readonly redemptions: readonly Redemption[];
+}
+
+/** Where the newest load stands; the body draws exactly this. */
+export type CatalogState =
+  | { readonly status: 'loading' }
+  | { readonly status: 'failed'; readonly error: unknown }
+  | { readonly status: 'shown'; readonly data: CatalogData };
+
+/** The reward shop's state and operations. */
+export interface RewardCatalogState {
+  readonly messenger: Messenger;
+  readonly catalog: CatalogState;
+  /** True while a request runs: every request button is disabled. */
+  readonly busy: boolean;
+  /** Loads the catalogue again, showing the loading view until it has answered. */
+  readonly reload: () => void;
+  /** Asks for `reward`, tells the child and reloads; does nothing while a request runs. */
+  readonly request: (reward: Reward) => void;
+}
+
+const _loadingState: CatalogState = { status: 'loading' };
+
+/** Owns the reward shop's state: the catalogue's loads and the requests. */
+export function useRewardCatalogState({
+  api,
+  profile,
+}: {
+  api: ApiClient;
+  profile: Profile;
+}): RewardCatalogState {
+  const messenger = useMessenger();
+  const mountedRef = useMountedRef();
+  const [catalog, setCatalog] = useState<CatalogState>(_loadingState);
+  const { busy, isBusy, setBusy } = useBusyFlag();
+  const newestLoad = useRef(0);
+
+  const _snack = useCallback(
+    (text: string) => {
+      if (!mountedRef.current) return;
+      messenger.hideCurrent();
+      messenger.show(text);
+    },
+    [messenger, mountedRef],
+  );
+
+  /**
+   * Runs a load as the newest one and shows its outcome unless a newer load has started since;
+   * resolves with its error, or null once it succeeded.
+   */
+  const _startLoad = useCallback((): Promise<unknown> => {
+    newestLoad.current += 1;
+    const load = newestLoad.current;
+    const isNewest = () => mountedRef.current && load === newestLoad.current;
+    return _load(api, profile.id, () => mountedRef.current).then(
+      (data) => {
+        if (data !== null && isNewest()) setCatalog({ status: 'shown', data });
+        return null;
+      },
+      (error: unknown) => {
+        if (!(error instanceof ApiException)) reportError(error);
+        if (isNewest()) setCatalog({ status: 'failed', error });
+        return error;
+      },
+    );
+  }, [api, profile.id, mountedRef]);
+
+  useEffect(() => {
+    void _startLoad();
+  }, [_startLoad]);
+
+  const _reload = useCallback(async () => {
+    setCatalog(_loadingState);
+    // An older load that fails still tells the child, even though the body follows a newer one.
+    const error = await _startLoad();
+    if (error instanceof ApiException) _snack(error.message);
+  }, [_startLoad, _snack]);
+
+  const _request = useCallback(
+    async (reward: Reward) => {
+      if (isBusy()) return;
+      setBusy(true);
+      try {
+        await api.requestRedemption({ profileId: profile.id, rewardId: reward.id });
+        if (!mountedRef.current) return;
+        _snack(`${reward.title}${_requestedSuffix}`);
+        await _reload();
+      } catch (error) {
+        if (error instanceof ApiException) _snack(error.message);
+        else reportError(error);
+      } finally {
+        if (mountedRef.current) setBusy(false);
+      }
+    },
+    [api, profile.id, mountedRef, isBusy, setBusy, _snack, _reload],
+  );
+
+  const reload = useCallback(() => void _reload(), [_reload]);
+  const request = useCallback((reward: Reward) => void _request(reward), [_request]);
+
+  return { messenger, catalog, busy, reload, request };
+}
+
+/**
+ * Rewards, then wallets, then redemptions, each asked for once the one before has answered; null
+ * when the screen went away on the way, so that a closed screen sends nothing more.
+ */
+async function _load(
+  api: ApiClient,
+  profileId: string,
+  shown: () => boolean,
+): Promise<CatalogData | null> {
+  const rewards = await api.rewards();
+  if (!shown()) return null;
+  const summaries = await api.wallets(profileId);
+  if (!shown()) return null;
+  const redemptions = await api.redemptions({ profileId });
+  return { rewards, ...childBalances(summaries), redemptions };
+}
