@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Text } from 'react-native-paper';
 
@@ -14,6 +14,8 @@ import {
   type DeviceControl,
   type OfflineUnlockResult,
 } from '../services/device_control_channel';
+import { useBusyFlag } from './use_busy_flag';
+import { useMountedRef } from './use_mounted_ref';
 
 const _minPasswordLength = 6;
 const _tooShortMessage = '비밀번호는 6자 이상입니다';
@@ -60,40 +62,31 @@ const _OfflineUnlockDialog = function OfflineUnlockDialog({
   close: CloseDialog<boolean>;
 }) {
   const theme = useAppTheme();
-  const mounted = useRef(false);
+  const mountedRef = useMountedRef();
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
+  // Two quick submissions, the second before the disabled button is drawn, send one check.
+  const { busy, isBusy, setBusy } = useBusyFlag();
   // The error line; each one shown is a new announcement, so that a repeated refusal is heard too.
   const [error, setError] = useState<Announcement | null>(null);
   const errorsShown = useRef(0);
-  // The state above only changes on the next render; two quick submissions must still send one check.
-  const busyRef = useRef(false);
 
   const showError = useCallback((text: string) => {
     errorsShown.current += 1;
     setError({ id: errorsShown.current, text });
   }, []);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
   const _submit = useCallback(async () => {
-    if (busyRef.current) return;
+    if (isBusy()) return;
     const text = password.trim();
     if (text.length < _minPasswordLength) {
       showError(_tooShortMessage);
       return;
     }
-    busyRef.current = true;
     setBusy(true);
     setError(null);
     try {
       const result = await deviceControl.verifyOfflinePassword(text);
-      if (!mounted.current) return;
+      if (!mountedRef.current) return;
       if (result.granted) {
         close(true);
         return;
@@ -102,14 +95,13 @@ const _OfflineUnlockDialog = function OfflineUnlockDialog({
     } catch (caught) {
       if (!(caught instanceof DeviceControlException)) {
         reportError(caught);
-      } else if (mounted.current) {
+      } else if (mountedRef.current) {
         showError(caught.message);
       }
     } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
+      if (mountedRef.current) setBusy(false);
     }
-  }, [password, deviceControl, close, showError]);
+  }, [password, deviceControl, close, showError, mountedRef, isBusy, setBusy]);
 
   const submit = useCallback(() => void _submit(), [_submit]);
 
