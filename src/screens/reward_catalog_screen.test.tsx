@@ -341,6 +341,28 @@ describe('loading', () => {
     expect(routesSent(http)).toEqual([...loadRoutes, ...loadRoutes]);
   });
 
+  test.each([
+    ['succeeds', ok([rewardJson('rw-1', '새 목록', 10)]), '새 목록'],
+    ['fails', failure(500, '서버 오류예요'), '서버 오류예요'],
+  ])('a pulled reload that %s leaves no spinner on', async (_, reply, shown) => {
+    const http = backend();
+    await openShop(http);
+    const held = heldRoute(http, rewardsRoute);
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expectLoadingView();
+
+    await act(async () => held[0].resolve(reply));
+    expect(screen.getAllByText(shown).length).toBeGreaterThan(0);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    const pulls = screen.UNSAFE_queryAllByType(RefreshControl);
+    expect(pulls.map((pull) => pull.props.refreshing)).toEqual(pulls.map(() => false));
+
+    // The list that comes back after a failure has no spinner left over from the pull either.
+    http.on(rewardsRoute, ok([]));
+    await act(async () => fireEvent.press(screen.getByLabelText('새로고침')));
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+  });
+
   test('the body follows the newest load; an older failing one still shows its snack bar', async () => {
     const http = backend({ rewards: [rewardJson('rw-1', '첫 목록', 10)] });
     await openShop(http);
@@ -410,6 +432,44 @@ describe('requesting a reward', () => {
     for (const button of requestButtons()) expect(button).toBeEnabled();
   });
 
+  test('two taps before the disabled buttons are drawn send one request', async () => {
+    const http = backend({
+      rewards: [rewardJson('rw-1', '간식', 10), rewardJson('rw-2', '책', 20)],
+      summaries: [summaryJson(100)],
+    });
+    await openShop(http);
+    const held = heldRoute(http, requestRoute);
+    const [snack, book] = requestButtons();
+    await act(async () => {
+      fireEvent.press(snack);
+      fireEvent.press(snack);
+      fireEvent.press(book);
+    });
+    expect(held).toHaveLength(1);
+
+    await act(async () => held[0].resolve(ok(redemptionJson('new'))));
+    expect(http.sent(requestRoute)).toHaveLength(1);
+  });
+
+  test.each([
+    ['succeeded', ok(redemptionJson('d-1'))],
+    ['was refused', failure(409, '마일리지가 부족해요')],
+    ['was answered with a malformed reply', ok({})],
+  ])('after a request that %s the next "신청" sends again', async (_, reply) => {
+    const http = backend({
+      rewards: [rewardJson('rw-1', '간식', 10)],
+      summaries: [summaryJson(100)],
+    });
+    await openShop(http);
+    http.on(requestRoute, reply);
+    await act(async () => fireEvent.press(requestButtons()[0]));
+    http.on(requestRoute, ok(redemptionJson('d-2')));
+    await act(async () => fireEvent.press(requestButtons()[0]));
+
+    expect(http.sent(requestRoute)).toHaveLength(2);
+    expect(screen.getByText(`간식${successSuffix}`)).toBeTruthy();
+  });
+
   test('a failing reload after a success replaces the success snack bar', async () => {
     const http = backend({
       rewards: [rewardJson('rw-1', '간식', 10)],
@@ -445,14 +505,21 @@ describe('a closed shop', () => {
     expect(screen.queryByText('보상 상점')).toBeNull();
   });
 
-  test('a load that answers later sends nothing more and shows nothing', async () => {
+  test.each([
+    ['the rewards', 'fail', rewardsRoute, failure(500, '늦은 실패')],
+    ['the rewards', 'succeed', rewardsRoute, ok([rewardJson('rw-1', '늦은 보상', 10)])],
+    ['the wallets', 'fail', walletsRoute, failure(500, '늦은 실패')],
+    ['the wallets', 'succeed', walletsRoute, ok([summaryJson(10)])],
+  ])('%s answering later (they %s) send nothing more and show nothing', async (...row) => {
+    const [, , route, reply] = row;
     const http = backend();
-    const held = heldRoute(http, rewardsRoute);
+    const held = heldRoute(http, route);
     await pushShop(http);
     await act(async () => fireEvent.press(screen.getByLabelText('뒤로')));
-    await act(async () => held[0].resolve(failure(500, '늦은 실패')));
-    expect(routesSent(http)).toEqual([rewardsRoute]);
-    expect(screen.queryByText('늦은 실패')).toBeNull();
+    await act(async () => held[0].resolve(reply));
+    expect(routesSent(http)).toEqual(loadRoutes.slice(0, loadRoutes.indexOf(route) + 1));
+    expect(screen.queryByText(/늦은/)).toBeNull();
+    expect(screen.getByText('상점 열기')).toBeTruthy();
   });
 
   test.each([
