@@ -388,6 +388,18 @@ describe('goal setup', () => {
     expect(pickedEntry()).toBe('책 a2 1-10쪽');
   });
 
+  test('the barrier closes the menu and keeps the choice', async () => {
+    await showTimer(loadedBackend());
+    await choose('책 a1 1-10쪽');
+    await openPicker();
+    expect(picker()).toBeExpanded();
+
+    const barrier = screen.getByLabelText('닫기', { includeHiddenElements: true });
+    await act(async () => fireEvent.press(barrier));
+    expect(picker()).toBeCollapsed();
+    expect(pickedEntry()).toBe('책 a1 1-10쪽');
+  });
+
   async function start(backend: TimerBackend) {
     backend.http.on(timerRoutes.start, ok(sessionJson('s1', 900)));
     fireEvent.press(startButton(15));
@@ -400,12 +412,14 @@ describe('goal setup', () => {
   }
 
   test.each([
-    [null, null],
-    ['책 a2 1-10쪽', 'a2'],
-    ['과제 없이 공부', null],
-  ])('a start with the choice %p sends assignment %p', async (entry, assignmentId) => {
+    [[], null],
+    [['책 a2 1-10쪽'], 'a2'],
+    [['과제 없이 공부'], null],
+    [['책 a2 1-10쪽', '과제 없이 공부'], null],
+    [['책 a1 1-10쪽', '책 a2 1-10쪽'], 'a2'],
+  ])('a start after the choices %j sends assignment %p', async (entries, assignmentId) => {
     const backend = await showTimer(loadedBackend());
-    if (entry !== null) await choose(entry);
+    for (const entry of entries) await choose(entry);
     await start(backend);
     expect(sentBodies(backend.http, timerRoutes.start)).toEqual([
       { profile_id: 'child-1', target_min: 15, assignment_id: assignmentId },
