@@ -2,13 +2,13 @@ import { StyleSheet, View } from 'react-native';
 import { Card, Chip, Text } from 'react-native-paper';
 
 import { formatPoints, walletMinutesLabel, type ChildBalances } from '../../models/models';
-import { useMutedText } from './catalog_colors';
+import { catalogCardStyle, useMutedText } from './catalog_looks';
 
 /** The points balance and the device-time tickets already owned. */
 export function BalanceCard({ points, wallets }: ChildBalances) {
   const muted = useMutedText();
   return (
-    <Card style={styles.card}>
+    <Card style={catalogCardStyle}>
       <Card.Content style={styles.content}>
         <Text variant="headlineMedium" style={styles.bold}>
           {formatPoints(points)}
@@ -34,7 +34,6 @@ export function BalanceCard({ points, wallets }: ChildBalances) {
 }
 
 const styles = StyleSheet.create({
-  card: { borderRadius: 16 },
   content: { paddingVertical: 18, gap: 4 },
   bold: { fontWeight: '700' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 10 },

@@ -4,7 +4,7 @@ import { Card, List, Text } from 'react-native-paper';
 
 import { formatMonthDay, type Redemption, type RedemptionStatus } from '../../models/models';
 import { argbToCss } from '../../platform/colors';
-import { mutedGrey } from './catalog_colors';
+import { catalogCardStyle, mutedGrey } from './catalog_looks';
 
 const _statusLooks: Readonly<Record<RedemptionStatus, { label: string; color: string }>> = {
   pending: { label: '승인 대기', color: argbToCss(0xffe67e22) },
@@ -22,7 +22,7 @@ export const RedemptionRow = memo(function RedemptionRow({
 }) {
   const looks = _statusLooks[redemption.status];
   return (
-    <Card style={styles.card}>
+    <Card style={catalogCardStyle}>
       <List.Item
         title={redemption.rewardTitle === '' ? '보상' : redemption.rewardTitle}
         description={`${formatMonthDay(redemption.requestedAt)} 신청`}
@@ -37,6 +37,5 @@ export const RedemptionRow = memo(function RedemptionRow({
 });
 
 const styles = StyleSheet.create({
-  card: { borderRadius: 16 },
   status: { fontWeight: '700', alignSelf: 'center' },
 });

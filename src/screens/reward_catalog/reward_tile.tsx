@@ -4,7 +4,7 @@ import { Card, Icon, Text } from 'react-native-paper';
 import { formatPoints, RewardKind, type Reward } from '../../models/models';
 import { argbToCss } from '../../platform/colors';
 import { FilledButton } from '../../platform/filled_button';
-import { mutedGrey, useMutedText } from './catalog_colors';
+import { catalogCardStyle, mutedGrey, useMutedText } from './catalog_looks';
 
 const _ticketColor = argbToCss(0xff2f6bff);
 const _ticketBackground = argbToCss(0xffeaf1ff);
@@ -27,7 +27,7 @@ export function RewardTile({ reward, balance, busy, onRequest }: RewardTileProps
   const muted = useMutedText();
   const ticket = reward.type === RewardKind.timeTicket;
   return (
-    <Card style={styles.card}>
+    <Card style={catalogCardStyle}>
       <View style={styles.row}>
         <View
           style={[
@@ -71,7 +71,6 @@ export function RewardTile({ reward, balance, busy, onRequest }: RewardTileProps
 }
 
 const styles = StyleSheet.create({
-  card: { borderRadius: 16 },
   row: { flexDirection: 'row', alignItems: 'center', padding: 14, gap: 12 },
   kindSquare: {
     width: 44,

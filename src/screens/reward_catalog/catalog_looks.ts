@@ -1,8 +1,13 @@
+import { StyleSheet } from 'react-native';
+
 import { useAppTheme } from '../../platform/use_app_theme';
 import { withOpacity } from '../../platform/colors';
 
 /** The muted grey of the gift icon and of the settled requests' status. */
 export const mutedGrey = withOpacity(0xff000000, 0.45);
+
+/** The rounded corners every card of the shop shares. */
+export const catalogCardStyle = StyleSheet.create({ card: { borderRadius: 16 } }).card;
 
 /**
  * The small muted type of the shop's captions: the theme's secondary text colour, which stays
