@@ -23,6 +23,7 @@ import { RewardCatalogScreen } from '../reward_catalog_screen';
 import { useBusyFlag } from '../use_busy_flag';
 import { useMountedRef } from '../use_mounted_ref';
 import { useOneAtATime } from '../use_one_at_a_time';
+import { useSnack } from '../use_snack';
 import { ElapsedCounter } from './elapsed_counter';
 import { askGiveUpReason, showSessionResult } from './finish_dialogs';
 
@@ -103,14 +104,7 @@ export function useChildTimerState({
   const [selectedAssignmentId, setSelectedAssignmentId] = useState<string | null>(null);
   const [refreshing, setRefreshing] = useState(false);
 
-  const _snack = useCallback(
-    (message: string) => {
-      if (!mountedRef.current) return;
-      messenger.hideCurrent();
-      messenger.show(message);
-    },
-    [messenger, mountedRef],
-  );
+  const _snack = useSnack(messenger, mountedRef);
 
   const _cancelTicker = useCallback(() => {
     if (ticker.current === null) return;

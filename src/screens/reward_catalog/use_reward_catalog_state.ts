@@ -12,6 +12,7 @@ import { reportError } from '../../platform/report_error';
 import { ApiException, type ApiClient } from '../../services/api_client';
 import { useBusyFlag } from '../use_busy_flag';
 import { useMountedRef } from '../use_mounted_ref';
+import { useSnack } from '../use_snack';
 
 const _requestedSuffix = ' 신청 완료! 부모님 승인을 기다려요';
 
@@ -55,14 +56,7 @@ export function useRewardCatalogState({
   const { busy, isBusy, setBusy } = useBusyFlag();
   const newestLoad = useRef(0);
 
-  const _snack = useCallback(
-    (text: string) => {
-      if (!mountedRef.current) return;
-      messenger.hideCurrent();
-      messenger.show(text);
-    },
-    [messenger, mountedRef],
-  );
+  const _snack = useSnack(messenger, mountedRef);
 
   /**
    * Runs a load as the newest one and shows its outcome unless a newer load has started since;
