@@ -14,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { focusInto, keepTabInside, restoreFocus, takeFocus } from './web_focus';
 import { webHistory, type HistoryStep } from './web_history';
+import { useEscapeKey, useWebKeyDown } from './web_keys';
 
 /** Closes the dialog it was handed to; no value means the dialog was dismissed. */
 export type CloseDialog<T> = (value?: T) => void;
@@ -149,12 +150,8 @@ function ModalDialog({ dialog, topmost }: { dialog: OpenDialog; topmost: boolean
     // Once the dialog has left the page, so that focus cannot land on what is going.
     return () => restoreFocus(dialog.opener);
   }, [dialog.opener]);
-  useEffect(() => {
-    if (Platform.OS !== 'web' || !topmost || typeof document === 'undefined') return undefined;
-    const onKeyDown = (event: KeyboardEvent) => keepTabInside(body.current, event);
-    document.addEventListener('keydown', onKeyDown);
-    return () => document.removeEventListener('keydown', onKeyDown);
-  }, [topmost]);
+  const keepTab = useCallback((event: KeyboardEvent) => keepTabInside(body.current, event), []);
+  useWebKeyDown(topmost ? keepTab : null);
 
   const surface = {
     borderRadius: 7 * theme.roundness,
@@ -182,18 +179,6 @@ function ModalDialog({ dialog, topmost }: { dialog: OpenDialog; topmost: boolean
       </View>
     </Modal>
   );
-}
-
-// The web has no back button of its own for a dialog; Escape stands in for it.
-function useEscapeKey(onEscape: (() => void) | null) {
-  useEffect(() => {
-    if (Platform.OS !== 'web' || !onEscape || typeof document === 'undefined') return undefined;
-    const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onEscape();
-    };
-    document.addEventListener('keydown', onKeyDown);
-    return () => document.removeEventListener('keydown', onKeyDown);
-  }, [onEscape]);
 }
 
 const styles = StyleSheet.create({

@@ -9,6 +9,7 @@ import {
 import { Portal, Text } from 'react-native-paper';
 
 import { useAppTheme } from './use_app_theme';
+import { useEscapeKey } from './web_keys';
 
 /** How long a pointer rests on the anchor before the tooltip shows, as Paper's tooltips wait. */
 const _hoverDelayMs = 500;
@@ -83,7 +84,7 @@ export function useTooltip(title: string, onPress: () => void): Tooltip {
     [cancelTimer],
   );
   useEffect(() => cancelTimer, [cancelTimer]);
-  useEscape(anchor !== null ? hide : null);
+  useEscapeKey(anchor !== null ? hide : null);
 
   const press = useCallback(() => {
     hide();
@@ -151,19 +152,6 @@ function _focusIsVisible(): boolean {
   return (
     typeof document !== 'undefined' && document.activeElement?.matches(':focus-visible') === true
   );
-}
-
-function useEscape(onEscape: (() => void) | null) {
-  useEffect(() => {
-    if (Platform.OS !== 'web' || onEscape === null || typeof document === 'undefined') {
-      return undefined;
-    }
-    const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onEscape();
-    };
-    document.addEventListener('keydown', onKeyDown);
-    return () => document.removeEventListener('keydown', onKeyDown);
-  }, [onEscape]);
 }
 
 const styles = StyleSheet.create({
