@@ -8,6 +8,7 @@ const nodeTests = [
   '<rootDir>/src/services/api_client*.test.ts',
   '<rootDir>/src/platform/http_client*.test.ts',
   '<rootDir>/server/**/*.test.ts',
+  '<rootDir>/scripts/**/*.test.ts',
 ];
 
 module.exports = {
@@ -38,7 +39,7 @@ module.exports = {
         '/node_modules/expo/virtual/streams\\.js$',
       ],
       setupFilesAfterEnv: ['<rootDir>/src/testing/jest_app_setup.ts'],
-      testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/scripts/**/*.test.tsx'],
       testPathIgnorePatterns: [
         '/node_modules/',
         '<rootDir>/src/models/',

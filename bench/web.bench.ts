@@ -32,7 +32,7 @@ const WARM_UP = 2;
 const PROJECT_ROOT = join(__dirname, '..');
 const APP_TEXT = '아이 학습 모드';
 const BLANK_TEXT = '빈 페이지';
-// The one asset the app draws: Paper's icons come from this font.
+// The one asset the app draws: Paper's icons come from this font, cut down to the app's icons.
 const ALLOWED_ASSET = /(^|\/)MaterialCommunityIcons(\.[0-9a-f]+)?\.ttf$/;
 
 const BLANK_ENTRY = `import { registerRootComponent } from 'expo';
@@ -48,13 +48,15 @@ registerRootComponent(function Blank() {
 `;
 
 /**
- * The app's own Metro config, so that the blank page is transformed and bundled the same way. Metro
- * follows the node_modules link to its real place, which must be watched.
+ * The app's own Metro config, so that the blank page is transformed, bundled and given its icon
+ * font the same way. Metro follows the node_modules link to its real place, which must be watched.
  */
-async function blankMetroConfig(): Promise<string> {
-  const appConfig = await readFile(join(PROJECT_ROOT, 'metro.config.js'), 'utf8');
+function blankMetroConfig(): string {
+  const appConfig = JSON.stringify(join(PROJECT_ROOT, 'metro.config.js'));
   const modules = JSON.stringify(join(PROJECT_ROOT, 'node_modules'));
-  return `${appConfig}\nmodule.exports.watchFolders = [${modules}];\n`;
+  return `const { appMetroConfig } = require(${appConfig});
+module.exports = async () => ({ ...(await appMetroConfig(__dirname)), watchFolders: [${modules}] });
+`;
 }
 
 function run(command: string, args: string[], cwd: string): Promise<void> {
@@ -86,7 +88,7 @@ async function blankProject(dir: string): Promise<void> {
   );
   await writeFile(join(dir, 'app.json'), await readFile(join(PROJECT_ROOT, 'app.json')));
   await writeFile(join(dir, 'index.tsx'), BLANK_ENTRY);
-  await writeFile(join(dir, 'metro.config.js'), await blankMetroConfig());
+  await writeFile(join(dir, 'metro.config.js'), blankMetroConfig());
   await symlink(join(PROJECT_ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
 }
 
