@@ -9,6 +9,7 @@ import { resolveApiBaseUrl } from './base_url';
 import type { HttpClient } from './platform/http_client';
 import { createPlatformStore, type KeyValueStore } from './platform/key_value_store';
 import { reportError } from './platform/report_error';
+import { hideWebLaunchScreen } from './platform/web_launch_screen';
 import { ApiClient } from './services/api_client';
 import { DeviceControl } from './services/device_control_channel';
 
@@ -82,6 +83,7 @@ type _Outcome = { readonly app: StartedApp } | { readonly error: unknown };
 
 function _hideLaunchScreen(): void {
   SplashScreen.hideAsync().catch(reportError);
+  hideWebLaunchScreen();
 }
 
 // Nothing until start-up is done, then the root app; a failed start-up is thrown here, where it

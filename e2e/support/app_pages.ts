@@ -1,5 +1,7 @@
 import type { Locator, Page, Request } from 'playwright-core';
 
+import { WEB_LAUNCH_SCREEN_ID } from '../../src/platform/web_launch_screen';
+
 // Ways to find and drive the app's screens by what a person sees and what a screen reader
 // announces: texts, button names and field labels.
 
@@ -25,10 +27,14 @@ export async function seeNo(page: Page | Locator, value: string | RegExp): Promi
   await text(page, value).first().waitFor({ state: 'hidden' });
 }
 
-/** Loads the web app and waits for the home screen. */
+/**
+ * Loads the web app and waits for the live home screen: the page shows the home screen drawn at
+ * build time at once, but its card works only once the live app has taken its place.
+ */
 export async function openHome(page: Page, webUrl: string): Promise<void> {
   await page.goto(webUrl);
   await see(page, '아이 학습 모드');
+  await page.locator(`#${WEB_LAUNCH_SCREEN_ID}`).waitFor({ state: 'detached' });
 }
 
 /** Taps the child-mode card and waits for the pairing dialog. */

@@ -1,37 +1,26 @@
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import { runCommand } from '../../scripts/process_group';
+import { exportWeb } from '../../scripts/export_web';
 
 /** The repository root, where `expo` finds the app. */
 export const PROJECT_ROOT = join(__dirname, '..', '..');
 
-/** How long one export may take; a cold Metro cache on a small machine needs about a minute. */
-const EXPORT_TIMEOUT_MS = 6 * 60 * 1000;
-
 /**
- * Exports the web app into `outputDir` with `apiBaseUrl` baked in as its backend, and checks
- * that the bundle really holds that address (a stale build cache would keep an old one).
+ * Exports the web app as it is shipped (its page holding the drawn home screen) into `outputDir`
+ * with `apiBaseUrl` baked in as its backend, and checks that the bundle really holds that address
+ * (a stale build cache would keep an old one).
  */
 export async function exportWebApp(
   apiBaseUrl: string,
   outputDir: string,
   signal?: AbortSignal,
 ): Promise<void> {
-  const env: NodeJS.ProcessEnv = {
-    ...process.env,
-    CI: '1',
-    EXPO_PUBLIC_API_BASE_URL: apiBaseUrl,
-  };
+  const env: NodeJS.ProcessEnv = { ...process.env, EXPO_PUBLIC_API_BASE_URL: apiBaseUrl };
   // The browser tests install their own native side; a simulated one would replace it.
   delete env.EXPO_PUBLIC_DEVICE_SIMULATOR;
   delete env.EXPO_PUBLIC_DEVICE_SIMULATOR_PASSWORD;
-  await runCommand('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
-    cwd: PROJECT_ROOT,
-    env,
-    timeoutMs: EXPORT_TIMEOUT_MS,
-    signal,
-  });
+  await exportWeb(outputDir, { env, signal });
   if (!(await bundleMentions(outputDir, apiBaseUrl))) {
     throw new Error(`the web export in ${outputDir} does not use ${apiBaseUrl} as its backend`);
   }

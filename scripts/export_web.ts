@@ -1,0 +1,50 @@
+// `npm run export:web [-- --output-dir DIR]`: the web build that is shipped. `expo export
+// --platform web` (with the icon font cut down by metro.config.js), then the home screen drawn
+// into the exported page (scripts/prerender_home.ts). The browser tests and the benchmark build
+// the app through `exportWeb` as well.
+import { join, resolve } from 'node:path';
+
+import { prerenderHome } from './prerender_home';
+import { runCommand } from './process_group';
+
+const PROJECT_ROOT = join(__dirname, '..');
+
+/** How long one export may take; a cold Metro cache on a small machine needs about a minute. */
+const EXPORT_TIMEOUT_MS = 6 * 60 * 1000;
+
+/** How the web app is built. */
+export interface ExportWebOptions {
+  /** The environment of the build, whose `EXPO_PUBLIC_` values are inlined into the app. */
+  readonly env: NodeJS.ProcessEnv;
+  readonly signal?: AbortSignal;
+}
+
+/** Exports the web app into `outputDir`, its page holding the drawn home screen. */
+export async function exportWeb(outputDir: string, options: ExportWebOptions): Promise<void> {
+  const env = { ...options.env, CI: '1' };
+  await runCommand('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
+    cwd: PROJECT_ROOT,
+    env,
+    timeoutMs: EXPORT_TIMEOUT_MS,
+    signal: options.signal,
+  });
+  await prerenderHome(outputDir, { env, signal: options.signal });
+}
+
+function _outputDir(args: readonly string[]): string {
+  if (args.length === 0) return join(PROJECT_ROOT, 'dist');
+  if (args.length === 2 && args[0] === '--output-dir') return resolve(args[1]);
+  throw new Error('usage: npm run export:web [-- --output-dir DIR]');
+}
+
+if (require.main === module) {
+  const run = async () => {
+    const outputDir = _outputDir(process.argv.slice(2));
+    await exportWeb(outputDir, { env: process.env });
+    process.stdout.write(`exported the web app with its drawn home screen to ${outputDir}\n`);
+  };
+  run().catch((error: unknown) => {
+    process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
+    process.exitCode = 1;
+  });
+}

@@ -1,0 +1,117 @@
+// Writes the home screen, drawn at build time, into the page of a web export, so that the page
+// shows it before its script has loaded (scripts/prerender/home_screen.tsx draws it). The markup
+// is the page's launch screen: the live root replaces it once it has drawn its own first screen
+// (src/platform/web_launch_screen.ts).
+import { access, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { WEB_LAUNCH_SCREEN_ID } from '../src/platform/web_launch_screen';
+import type { PrerenderedHome } from './prerender/home_screen';
+import { runCommand } from './process_group';
+
+const PROJECT_ROOT = join(__dirname, '..');
+const ENTRY = join('scripts', 'prerender', 'home_screen.tsx');
+
+/** How long bundling the drawing code may take; a cold Metro cache needs about a minute. */
+const BUNDLE_TIMEOUT_MS = 6 * 60 * 1000;
+const RENDER_TIMEOUT_MS = 60 * 1000;
+
+/** How the drawing is built and run. */
+export interface PrerenderOptions {
+  /** The environment the export was built with: its `EXPO_PUBLIC_` values are drawn too. */
+  readonly env: NodeJS.ProcessEnv;
+  readonly signal?: AbortSignal;
+}
+
+/**
+ * Draws the home screen with the build's settings and writes it into `outputDir/index.html`, the
+ * page of a finished `expo export --platform web`.
+ */
+export async function prerenderHome(outputDir: string, options: PrerenderOptions): Promise<void> {
+  const work = await mkdtemp(join(tmpdir(), 'quorvane-prerender-'));
+  try {
+    const bundle = join(work, 'home_screen.js');
+    await _bundle(bundle, options);
+    const home = await _draw(bundle, join(work, 'home_screen.json'), options);
+    await _checkFontsExported(outputDir, home);
+    const page = join(outputDir, 'index.html');
+    await writeFile(page, withLaunchScreen(await readFile(page, 'utf8'), home));
+  } finally {
+    await rm(work, { recursive: true, force: true });
+  }
+}
+
+/**
+ * `page` with `home` as its launch screen: the styles and the icon font's face in the head, the
+ * markup beside the empty root element, laid over the whole window as the root is.
+ */
+export function withLaunchScreen(page: string, home: PrerenderedHome): string {
+  const root = '<div id="root"></div>';
+  if (!page.includes('</head>') || !page.includes(root)) {
+    throw new Error(`the exported page has no </head> or no ${root} to draw the home screen into`);
+  }
+  if (page.includes(`id="${WEB_LAUNCH_SCREEN_ID}"`)) {
+    throw new Error('the exported page holds a launch screen already');
+  }
+  const launch =
+    `<div id="${WEB_LAUNCH_SCREEN_ID}" style="position:fixed;inset:0;display:flex">` +
+    `${home.body}</div>`;
+  return page
+    .replace('</head>', () => `${home.head.join('')}</head>`)
+    .replace(root, () => `${root}${launch}`);
+}
+
+// The drawing code is bundled the way the app is, for the web, with the build's environment.
+async function _bundle(bundle: string, { env, signal }: PrerenderOptions): Promise<void> {
+  const args = ['expo', 'export:embed', '--platform', 'web', '--entry-file', ENTRY];
+  args.push('--bundle-output', bundle, '--dev', 'false', '--minify', 'false');
+  await runCommand('npx', args, {
+    cwd: PROJECT_ROOT,
+    env: { ...env, CI: '1' },
+    timeoutMs: BUNDLE_TIMEOUT_MS,
+    signal,
+  });
+}
+
+// Run in a process of its own: the bundle installs the app's modules and timers in its globals.
+async function _draw(
+  bundle: string,
+  output: string,
+  { env, signal }: PrerenderOptions,
+): Promise<PrerenderedHome> {
+  const run = `
+    const [bundle, output] = process.argv.slice(1);
+    require(bundle);
+    globalThis.__quorvanePrerenderHome().then(
+      (home) => {
+        require('node:fs').writeFileSync(output, JSON.stringify(home));
+        process.exit(0);
+      },
+      (error) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );`;
+  await runCommand(process.execPath, ['--eval', run, bundle, output], {
+    cwd: PROJECT_ROOT,
+    env,
+    timeoutMs: RENDER_TIMEOUT_MS,
+    signal,
+  });
+  return JSON.parse(await readFile(output, 'utf8')) as PrerenderedHome;
+}
+
+// The drawing names the icon font by the address the build gave it; the export must hold that
+// very file, or the page would draw its icons as empty boxes.
+async function _checkFontsExported(outputDir: string, home: PrerenderedHome): Promise<void> {
+  const addresses = home.head.flatMap((element) =>
+    [...element.matchAll(/url\("?(\/[^")]+)"?\)/g)].map((match) => match[1]),
+  );
+  if (addresses.length === 0) throw new Error('the drawn home screen names no icon font');
+  for (const address of addresses) {
+    await access(join(outputDir, decodeURI(address))).catch(() => {
+      throw new Error(`the drawn home screen uses ${address}, which the export does not hold`);
+    });
+  }
+}
