@@ -1,0 +1,48 @@
+import { WEB_LAUNCH_SCREEN_ID } from '../src/platform/web_launch_screen';
+import { withLaunchScreen } from './prerender_home';
+
+// The page as `expo export --platform web` writes it, cut down to what the drawing goes into.
+const exported = [
+  '<!DOCTYPE html><html lang="ko"><head><title>쿼빈 자녀</title></head>',
+  '<body><div id="root"></div><script src="/_expo/static/js/web/index.js" defer></script>',
+  '</body></html>',
+].join('');
+
+const home = {
+  body: '<div class="css-g5y9jx">쿼베인</div>',
+  head: ['<style id="react-native-stylesheet">.r-1{flex:1}</style>', '<style id="fonts"></style>'],
+};
+
+describe('the launch screen in the exported page', () => {
+  test('lies beside the empty root, before the script, with its styles in the head', () => {
+    const page = withLaunchScreen(exported, home);
+    expect(page).toBe(
+      [
+        '<!DOCTYPE html><html lang="ko"><head><title>쿼빈 자녀</title>',
+        ...home.head,
+        '</head><body><div id="root"></div>',
+        `<div id="${WEB_LAUNCH_SCREEN_ID}" style="position:fixed;inset:0;display:flex">`,
+        home.body,
+        '</div><script src="/_expo/static/js/web/index.js" defer></script></body></html>',
+      ].join(''),
+    );
+  });
+
+  test('keeps markup that looks like a replacement pattern as it is', () => {
+    const prices = {
+      body: '<div>$& · $1 · $$</div>',
+      head: ['<style>a::after{content:"$`"}</style>'],
+    };
+    const page = withLaunchScreen(exported, prices);
+    expect(page).toContain(prices.body);
+    expect(page).toContain(prices.head[0]);
+  });
+
+  test.each([
+    ['a page without a head', exported.replace('</head>', '')],
+    ['a page without the empty root', exported.replace('<div id="root"></div>', '<main></main>')],
+    ['a page that has its launch screen already', withLaunchScreen(exported, home)],
+  ])('refuses %s', (_case, page) => {
+    expect(() => withLaunchScreen(page, home)).toThrow();
+  });
+});
