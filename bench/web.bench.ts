@@ -5,34 +5,58 @@ import {
   readdir,
   readFile,
   rm,
-  stat,
   symlink,
   unlink,
   writeFile,
 } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, relative, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import type { Browser } from 'playwright-core';
 
+import { button, see, submitToken, text } from '../e2e/support/app_pages';
+import { Backend } from '../e2e/support/backend';
 import { launchChromium } from '../e2e/support/browser';
+import { freePort, LOOPBACK } from '../e2e/support/free_port';
+import { serveStatic, type StaticServer } from '../e2e/support/static_server';
+import { exportWebApp } from '../e2e/support/web_export';
+import { WEB_LAUNCH_SCREEN_ID } from '../src/platform/web_launch_screen';
+import {
+  isInPage,
+  layoutShift,
+  LAYOUT_SHIFT_WATCHER,
+  markedTime,
+  removalWatcher,
+  tapBefore,
+  textWatcher,
+} from './page_watch';
+import { PHONE_PROFILE, PhonePage } from './phone';
 import { median, ms, report, reportCheck } from './report';
 
-// The web app against a blank Expo + Paper page exported the same way: start-up in Chromium, from
-// navigation until the home screen is painted, and the gzip size of everything exported.
-// The home screen may take at most 1.3 times as long as the blank page to appear.
+// The web app against a blank Expo + Paper page exported the same way, in one run: start-up in
+// Chromium as it is, the gzip size of everything exported, and the first load on an emulated
+// phone (PHONE_PROFILE) from a server that sends gzip.
+// Unthrottled, the home screen may take at most 1.3 times as long as the blank page to appear.
 const STARTUP_GOAL = 1.3;
 const SIZE_GOAL = 1.5;
 const ROUNDS = 12;
 const WARM_UP = 2;
+// On the phone: the home screen's text at most 0.3 times the blank page's time to its text; a
+// working tap on the card at most 1.1 times that time; and the bytes for the home screen and then
+// the timer screen with its icons at most 1.5 times the blank page's for its own screen.
+const PHONE_TEXT_GOAL = 0.3;
+const PHONE_TAP_GOAL = 1.1;
+const PHONE_BYTES_GOAL = 1.5;
+const LAYOUT_SHIFT_GOAL = 0.01;
+const PHONE_ROUNDS = 5;
+const PHONE_WARM_UP = 1;
 
 const PROJECT_ROOT = join(__dirname, '..');
 const APP_TEXT = '아이 학습 모드';
+const PAIRING_TITLE = '기기 연결';
 const BLANK_TEXT = '빈 페이지';
-// The one asset the app draws: Paper's icons come from this font, cut down to the app's icons.
+// The one asset the app draws: Paper's icons come from this font.
 const ALLOWED_ASSET = /(^|\/)MaterialCommunityIcons(\.[0-9a-f]+)?\.ttf$/;
 
 const BLANK_ENTRY = `import { registerRootComponent } from 'expo';
@@ -74,7 +98,8 @@ function run(command: string, args: string[], cwd: string): Promise<void> {
   });
 }
 
-function exportWeb(projectDir: string, outputDir: string): Promise<void> {
+/** The blank page as `expo export` writes it: no home screen drawn into its page. */
+function exportBlank(projectDir: string, outputDir: string): Promise<void> {
   const expo = join(PROJECT_ROOT, 'node_modules', '.bin', 'expo');
   return run(expo, ['export', '--platform', 'web', '--output-dir', outputDir], projectDir);
 }
@@ -133,104 +158,155 @@ async function sizeOf(dir: string): Promise<ExportSize> {
   return { gzip, scriptGzip, assets };
 }
 
-const _contentTypes: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css',
-  '.ttf': 'font/ttf',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-  '.json': 'application/json',
-};
-
-/** Serves `dir` on a free loopback port; unknown paths get index.html, as a web host would. */
-async function serve(dir: string): Promise<{ url: string; server: Server }> {
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    const file = join(dir, path);
-    const inside = file.startsWith(dir + sep);
-    void stat(file)
-      .then((info) => (inside && info.isFile() ? file : join(dir, 'index.html')))
-      .catch(() => join(dir, 'index.html'))
-      .then(async (served) => {
-        res.writeHead(200, {
-          'Content-Type': _contentTypes[extname(served)] ?? 'application/octet-stream',
-        });
-        res.end(await readFile(served));
-      });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, server };
+/** An unthrottled load, in milliseconds from navigation. */
+interface StartUp {
+  /** Until the text is painted. */
+  readonly textMs: number;
+  /** Until the live app has replaced the page's own drawing of the home screen. */
+  readonly liveMs: number | null;
 }
 
-/**
- * Installed before the page's own scripts: notes when the first frame that holds `text` has been
- * laid out and painted. Stopping the clock at the DOM insertion instead would favour a page that
- * leaves its layout to the browser over one whose code forces it early. A text, not a function:
- * tsx would wrap a function's inner names in a helper the page lacks.
- */
-function textWatcher(text: string): string {
-  return `(() => {
-    const text = ${JSON.stringify(text)};
-    const afterPaint = () => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => { window.__textShownAt = performance.now(); };
-      channel.port2.postMessage(null);
-    };
-    const observer = new MutationObserver(() => {
-      if (document.body?.textContent?.includes(text)) {
-        observer.disconnect();
-        requestAnimationFrame(afterPaint);
-      }
-    });
-    observer.observe(document, { childList: true, subtree: true, characterData: true });
-  })();`;
-}
-
-/** Milliseconds from navigation until `text` is in the page, in a fresh context (no cache). */
-async function startUp(browser: Browser, url: string, text: string): Promise<number> {
+/** Loads `url` in a fresh context (no cache); with `live`, until the live app has taken over. */
+async function startUp(
+  browser: Browser,
+  url: string,
+  text: string,
+  { live }: { live: boolean },
+): Promise<StartUp> {
   const context = await browser.newContext();
   try {
     const page = await context.newPage();
-    await page.addInitScript({ content: textWatcher(text) });
+    await page.addInitScript({ content: textWatcher({ __textShownAt: text }) });
+    await page.addInitScript({ content: removalWatcher(WEB_LAUNCH_SCREEN_ID, '__liveAt') });
     await page.goto(url);
-    await page.waitForFunction(() => '__textShownAt' in globalThis, null, { timeout: 60_000 });
-    if (!(await page.getByText(text, { exact: true }).isVisible())) {
+    const textMs = await markedTime(page, '__textShownAt');
+    if (!(await page.getByText(text, { exact: true }).first().isVisible())) {
       throw new Error(`${url}: "${text}" is in the page but not visible`);
     }
-    return await page.evaluate(
-      () => (globalThis as unknown as { __textShownAt: number }).__textShownAt,
-    );
+    return { textMs, liveMs: live ? await markedTime(page, '__liveAt') : null };
   } finally {
     await context.close();
   }
 }
 
+/** The blank page's first load on the phone. */
+interface BlankLoad {
+  /** Milliseconds until its text is painted. */
+  readonly textMs: number;
+  /** Bytes moved to show it, the whole load. */
+  readonly bytes: number;
+}
+
+async function blankOnPhone(browser: Browser, url: string): Promise<BlankLoad> {
+  const phone = await PhonePage.open(browser, [textWatcher({ __textShownAt: BLANK_TEXT })]);
+  try {
+    await phone.page.goto(url, { waitUntil: 'commit' });
+    const textMs = await markedTime(phone.page, '__textShownAt');
+    await phone.networkDone();
+    return { textMs, bytes: phone.bytes };
+  } finally {
+    await phone.close();
+  }
+}
+
+/** The app's first load on the phone, for a family that pairs on it. */
+interface AppLoad {
+  /** Milliseconds until the home screen's text is painted. */
+  readonly textMs: number;
+  /**
+   * Milliseconds until the page handled the tap that opened the pairing dialog, the card tapped
+   * again and again from the moment it shows.
+   */
+  readonly tapMs: number;
+  /** Milliseconds until that dialog was painted. */
+  readonly dialogMs: number;
+  /** Bytes moved until the timer screen is drawn with its icons, after pairing. */
+  readonly bytes: number;
+  /** The layout shift of the load, up to the first tap. */
+  readonly layoutShift: number;
+}
+
+async function appOnPhone(browser: Browser, url: string, backend: Backend): Promise<AppLoad> {
+  const marks = { __textShownAt: APP_TEXT, __dialogShownAt: PAIRING_TITLE };
+  const phone = await PhonePage.open(browser, [textWatcher(marks), LAYOUT_SHIFT_WATCHER]);
+  const { page } = phone;
+  try {
+    await page.goto(url, { waitUntil: 'commit' });
+    const textMs = await markedTime(page, '__textShownAt');
+    // A child taps the card as soon as it shows, and again while nothing happens. A tap waits for
+    // the page's thread, so the taps come as fast as the page can take them.
+    const card = await page.getByText(APP_TEXT, { exact: true }).first().boundingBox();
+    if (card === null) throw new Error(`${url}: "${APP_TEXT}" has no place on the page`);
+    const tapCard = () => page.touchscreen.tap(card.x + card.width / 2, card.y + card.height / 2);
+    while (!(await isInPage(page, '__dialogShownAt'))) await tapCard();
+    const tapMs = await tapBefore(page, '__dialogShownAt');
+    if (tapMs === null) throw new Error(`${url}: the pairing dialog opened without a tap`);
+    const dialogMs = await markedTime(page, '__dialogShownAt');
+    const shift = await layoutShift(page);
+
+    // The last tap may have come on the dialog's barrier just after it opened, closing it.
+    if ((await text(page, PAIRING_TITLE).count()) === 0) await tapCard();
+    await see(page, PAIRING_TITLE);
+    await submitToken(page, backend.seed.child.token);
+    await see(page, `${backend.seed.child.profile.name}의 공부`);
+    await button(page, '보상 상점').waitFor();
+    await page.evaluate(() => document.fonts.ready);
+    await phone.networkDone();
+    return { textMs, tapMs, dialogMs, bytes: phone.bytes, layoutShift: shift };
+  } finally {
+    await phone.close();
+  }
+}
+
+function kb(bytes: number): string {
+  return `${(bytes / 1000).toFixed(1)} KB`;
+}
+
 async function main(): Promise<void> {
   const work = await mkdtemp(join(tmpdir(), 'quorvane-bench-'));
-  const servers: Server[] = [];
+  const servers: StaticServer[] = [];
+  let backend: Backend | null = null;
   let browser: Browser | null = null;
   try {
     const appOut = join(work, 'app-dist');
     const blankDir = join(work, 'blank');
     const blankOut = join(work, 'blank-dist');
     await blankProject(blankDir);
-    await exportWeb(PROJECT_ROOT, appOut);
-    await exportWeb(blankDir, blankOut);
+    // The app as it is shipped, against a development backend for the pairing on the phone.
+    const apiPort = await freePort();
+    await exportWebApp(`http://${LOOPBACK}:${apiPort}`, appOut);
+    await exportBlank(blankDir, blankOut);
+    backend = await Backend.start(apiPort);
 
-    const app = await serve(appOut);
-    const blank = await serve(blankOut);
-    servers.push(app.server, blank.server);
+    const appSite = await serveStatic(appOut);
+    servers.push(appSite);
+    const blankSite = await serveStatic(blankOut);
+    servers.push(blankSite);
+    const [appUrl, blankUrl] = [`${appSite.url}/`, `${blankSite.url}/`];
     browser = await launchChromium();
+
     const appTimes: number[] = [];
+    const liveTimes: number[] = [];
     const blankTimes: number[] = [];
     // Alternated, so that a slow spell of the machine hits both pages alike.
     for (let round = 0; round < WARM_UP + ROUNDS; round++) {
-      const appTime = await startUp(browser, app.url, APP_TEXT);
-      const blankTime = await startUp(browser, blank.url, BLANK_TEXT);
+      const appTime = await startUp(browser, appUrl, APP_TEXT, { live: true });
+      const blankTime = await startUp(browser, blankUrl, BLANK_TEXT, { live: false });
       if (round >= WARM_UP) {
-        appTimes.push(appTime);
-        blankTimes.push(blankTime);
+        appTimes.push(appTime.textMs);
+        liveTimes.push(appTime.liveMs ?? Number.NaN);
+        blankTimes.push(blankTime.textMs);
+      }
+    }
+
+    const appLoads: AppLoad[] = [];
+    const blankLoads: BlankLoad[] = [];
+    for (let round = 0; round < PHONE_WARM_UP + PHONE_ROUNDS; round++) {
+      const appLoad = await appOnPhone(browser, appUrl, backend);
+      const blankLoad = await blankOnPhone(browser, blankUrl);
+      if (round >= PHONE_WARM_UP) {
+        appLoads.push(appLoad);
+        blankLoads.push(blankLoad);
       }
     }
 
@@ -240,6 +316,12 @@ async function main(): Promise<void> {
     const drawn = appSize.assets.filter((asset) => !stray.includes(asset));
     const listed = (assets: ExportSize['assets']) =>
       assets.map((asset) => `${shortName(asset.path)} ${kib(asset.gzip)}`).join(', ') || 'none';
+    const blankText = median(blankLoads.map((load) => load.textMs));
+    const blankBytes = median(blankLoads.map((load) => load.bytes));
+    const appText = median(appLoads.map((load) => load.textMs));
+    const appTap = median(appLoads.map((load) => load.tapMs));
+    const appBytes = median(appLoads.map((load) => load.bytes));
+    const shifts = appLoads.map((load) => load.layoutShift);
 
     const results = [
       report({
@@ -247,7 +329,8 @@ async function main(): Promise<void> {
         ratio: median(appTimes) / median(blankTimes),
         goal: STARTUP_GOAL,
         detail:
-          `"${APP_TEXT}" after ${ms(median(appTimes))}, ` + `blank after ${ms(median(blankTimes))}`,
+          `"${APP_TEXT}" after ${ms(median(appTimes))}, the live app in its place after ` +
+          `${ms(median(liveTimes))}; blank after ${ms(median(blankTimes))}`,
       }),
       report({
         name: 'size: app / blank page, gzip',
@@ -263,11 +346,46 @@ async function main(): Promise<void> {
         `not drawn: ${listed(stray)}; drawn: ${listed(drawn)}; ` +
           `blank page: ${listed(blankSize.assets)}`,
       ),
+      report({
+        name: 'phone: home text / blank text',
+        ratio: appText / blankText,
+        goal: PHONE_TEXT_GOAL,
+        detail: `"${APP_TEXT}" after ${ms(appText)}, "${BLANK_TEXT}" after ${ms(blankText)}`,
+      }),
+      report({
+        name: 'phone: working tap / blank text',
+        ratio: appTap / blankText,
+        goal: PHONE_TAP_GOAL,
+        detail:
+          `the tap that opened "${PAIRING_TITLE}" handled after ${ms(appTap)}, the dialog painted after ` +
+          `${ms(median(appLoads.map((load) => load.dialogMs)))}; "${BLANK_TEXT}" after ${ms(blankText)}`,
+      }),
+      report({
+        name: 'phone: bytes home + timer / blank',
+        ratio: appBytes / blankBytes,
+        goal: PHONE_BYTES_GOAL,
+        detail:
+          `${kb(appBytes)} until the paired timer screen is drawn with its icons, ` +
+          `against ${kb(blankBytes)} for the blank page`,
+      }),
+      reportCheck(
+        'phone: no layout shift on loading',
+        Math.max(...shifts) < LAYOUT_SHIFT_GOAL,
+        `cumulative layout shift up to the first tap, largest of ${shifts.length} loads: ` +
+          `${Math.max(...shifts).toFixed(4)}, goal < ${LAYOUT_SHIFT_GOAL}`,
+      ),
     ];
+    process.stdout.write(
+      `phone profile: CPU ${PHONE_PROFILE.cpuSlowdown}x slower, ` +
+        `${PHONE_PROFILE.roundTripMs} ms round trip, ${PHONE_PROFILE.downKbitPerSecond} kbit/s ` +
+        `down, ${PHONE_PROFILE.upKbitPerSecond} kbit/s up, gzip; medians of ${PHONE_ROUNDS} ` +
+        `alternated cold loads\n`,
+    );
     process.exitCode = results.every(Boolean) ? 0 : 1;
   } finally {
     await browser?.close();
-    for (const server of servers) server.close();
+    for (const server of servers) await server.close();
+    await backend?.dispose();
     // The link first, so that nothing removing the folder can ever reach the real modules.
     await unlink(join(work, 'blank', 'node_modules')).catch(() => undefined);
     await rm(work, { recursive: true, force: true });
