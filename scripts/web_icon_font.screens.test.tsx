@@ -27,7 +27,10 @@ import { ok } from '../src/testing/scripted_http_client';
 import { fontCodePoints } from './font_code_points';
 
 // Every screen and dialog, drawn in the states that show its icons, against the icon font that
-// the web build ships: an icon the cut font lacks would be an empty box in the browser.
+// the web build ships: an icon the cut font lacks would be an empty box in the browser. This
+// catches the names the build's scan of the source cannot see: computed ones, and icons that Paper
+// draws by itself. The screens are drawn under the preset's platform; a branch for the web alone
+// names its icons where the scan reads them.
 
 const _iconFamily = MaterialCommunityIcons.getFontFamily();
 const _iconNames = new Map(
@@ -125,7 +128,7 @@ async function press(text: string): Promise<void> {
   await settle();
 }
 
-async function pressLabelled(label: string): Promise<void> {
+async function pressLabelled(label: string | RegExp): Promise<void> {
   fireEvent.press(screen.getByLabelText(label));
   await settle();
 }
@@ -138,7 +141,8 @@ test.each<[string, () => Promise<unknown>]>([
     'the assignment picker',
     async () => {
       await showLoadedTimer();
-      await pressLabelled('어떤 과제를 할까요? (선택)');
+      // Named by its question and the choice it shows.
+      await pressLabelled(/^어떤 과제를 할까요\? \(선택\)/);
     },
   ],
   [

@@ -8,7 +8,6 @@ import {
   iconNamesOfProject,
   iconUsesInSource,
   ICON_FONT_FILE,
-  PAPER_OWN_ICONS,
   readGlyphMap,
   writeWebIconFont,
 } from './web_icon_font';
@@ -53,14 +52,12 @@ describe("a project's icons", () => {
     await writeFile(join(project, path), text);
   }
 
-  test("are the names of its screens and Paper's own, tests and fixtures aside", async () => {
+  test('are the names of its screens, tests and fixtures aside', async () => {
     await write('src/screens/home.tsx', '<Icon source="chevron-right" />');
     await write('src/platform/bar.tsx', "export const back = { icon: 'arrow-up' };");
     await write('src/screens/home.test.tsx', '<Icon source="bug" />');
     await write('src/testing/fixture.tsx', '<Icon source="flask" />');
-    expect(await iconNamesOfProject(project)).toEqual(
-      [...PAPER_OWN_ICONS, 'arrow-up', 'chevron-right'].sort(),
-    );
+    expect(await iconNamesOfProject(project)).toEqual(['arrow-up', 'chevron-right']);
   });
 
   test('a name the font does not have fails the build and says where it is', async () => {
@@ -70,8 +67,8 @@ describe("a project's icons", () => {
     );
   });
 
-  test("a project without src/ draws Paper's own icons alone", async () => {
-    expect(await iconNamesOfProject(project)).toEqual([...PAPER_OWN_ICONS].sort());
+  test('a project without src/ draws none', async () => {
+    expect(await iconNamesOfProject(project)).toEqual([]);
   });
 
   test('are written as a cut font and glyph map under build/', async () => {
@@ -79,7 +76,7 @@ describe("a project's icons", () => {
     const files = await writeWebIconFont(project);
     expect(files.font.startsWith(join(project, 'build'))).toBe(true);
     const glyphMap = JSON.parse(await readFile(files.glyphMap, 'utf8')) as Record<string, number>;
-    expect(Object.keys(glyphMap).sort()).toEqual([...PAPER_OWN_ICONS, 'chevron-right'].sort());
+    expect(Object.keys(glyphMap)).toEqual(['chevron-right']);
     expect(fontCodePoints(await readFile(files.font))).toEqual(new Set(Object.values(glyphMap)));
   });
 });

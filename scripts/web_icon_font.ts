@@ -24,17 +24,6 @@ export const ICON_FONT_FILE = join(_vendor, 'Fonts', 'MaterialCommunityIcons.ttf
 /** The full map from icon names to the font's code points. */
 export const ICON_GLYPH_MAP_FILE = join(_vendor, 'glyphmaps', 'MaterialCommunityIcons.json');
 
-/**
- * Icons that Paper draws by itself inside components the app uses, so that no line of the app
- * names them.
- */
-export const PAPER_OWN_ICONS: readonly string[] = [
-  // Appbar.BackAction, on Android and the web (iOS draws an image).
-  'arrow-left',
-  // A selected Chip with `showSelectedCheck`.
-  'check',
-];
-
 /** A map from icon names to code points, the shape of the glyph map. */
 export type GlyphMap = Readonly<Record<string, number>>;
 
@@ -113,8 +102,8 @@ export async function readGlyphMap(): Promise<GlyphMap> {
 }
 
 /**
- * The icons the app draws: every name its source gives an icon prop, and Paper's own. Throws,
- * naming the place, when a name is not an icon of the font, which would draw as "?".
+ * The icons the app draws: every name its source gives an icon prop. Throws, naming the place,
+ * when a name is not an icon of the font, which would draw as "?".
  */
 export async function iconNamesOfProject(projectRoot: string): Promise<string[]> {
   const glyphMap = await readGlyphMap();
@@ -127,7 +116,7 @@ export async function iconNamesOfProject(projectRoot: string): Promise<string[]>
     const list = unknown.map((use) => `${use.at}: "${use.name}"`).join('\n');
     throw new Error(`not icons of MaterialCommunityIcons:\n${list}`);
   }
-  return [...new Set([...PAPER_OWN_ICONS, ...uses.map((use) => use.name)])].sort();
+  return [...new Set(uses.map((use) => use.name))].sort();
 }
 
 /** The font and glyph map cut down to `names`. */
