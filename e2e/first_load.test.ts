@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { WEB_LAUNCH_SCREEN_ID } from '../src/platform/web_launch_screen';
 import { goBack, openHome, openPairingDialog, pair, see, text } from './support/app_pages';
+import { expectAccessible, fixedColourTexts } from './support/axe';
 import { startHarness } from './support/harness';
 import type { Harness } from './support/harness';
 
@@ -135,6 +136,15 @@ describe('the first load of the web page', () => {
       return { fetched: fetched.length, faces: faces.map((face) => face.status) };
     });
     assert.deepEqual(icons, { fetched: 1, faces: ['loaded'] });
+  });
+
+  test('the drawn home screen passes the accessibility rules while the script has not come', async () => {
+    const page = await harness.newPage((context) =>
+      context.route('**/*.js', (route) => route.abort()),
+    );
+    await page.goto(harness.webUrl);
+    const version = (await text(page, VERSION_LINE).textContent()) ?? '';
+    await expectAccessible(page, 'home_drawn', fixedColourTexts(version.replace(/^.* · /, '')));
   });
 
   test('the live app replaces the drawn screen without a shift, and its card works', async () => {
