@@ -24,6 +24,22 @@ const OPENINGS = 5;
 const WARM_TICKS = 5;
 const TICKS = 30;
 
+// The count follows the monotonic clock, which stays real here for the Profiler; the count is
+// given the fake timers' clock instead, so that each tick driven by hand counts one second.
+jest.mock('../src/screens/child_timer/elapsed_counter', () => {
+  const actual = jest.requireActual<typeof import('../src/screens/child_timer/elapsed_counter')>(
+    '../src/screens/child_timer/elapsed_counter',
+  );
+  return {
+    ...actual,
+    ElapsedCounter: class extends actual.ElapsedCounter {
+      constructor() {
+        super(() => jest.now());
+      }
+    },
+  };
+});
+
 beforeEach(() => {
   // The Profiler's clock stays real; the ticker's interval is driven by hand.
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'performance'] });
