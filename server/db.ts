@@ -180,5 +180,10 @@ function migrate(db: Db): void {
  * waiting and trying again; every other failure is a fault.
  */
 export function isBusy(error: unknown): boolean {
-  return error instanceof Database.SqliteError && error.code.startsWith('SQLITE_BUSY');
+  // Read by shape: the native addon keeps the error class of the first copy of the library that
+  // loaded it, and a process that loads the library again (Jest does, for every test file, each
+  // in a realm of its own) gets errors that are instances of neither its own class nor its Error.
+  if (typeof error !== 'object' || error === null) return false;
+  const { name, code } = error as { name?: unknown; code?: unknown };
+  return name === 'SqliteError' && typeof code === 'string' && code.startsWith('SQLITE_BUSY');
 }

@@ -2,9 +2,10 @@ import { SqliteError } from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { runInNewContext } from 'node:vm';
 
 import type { Db } from './db';
-import { openDatabase } from './db';
+import { isBusy, openDatabase } from './db';
 import { ApiError, MESSAGES } from './errors';
 import { LOCK_WAIT_MS, writeWhenUnlocked } from './lock_wait';
 import type { SeedResult } from './seed';
@@ -150,5 +151,26 @@ describe('writeWhenUnlocked', () => {
     });
     await expect(writeWhenUnlocked(work)).rejects.toBe(fault);
     expect(work).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('isBusy', () => {
+  // The native addon throws with the error class of the first copy of the library loaded in the
+  // process: in a test runner that loads a copy per file, a class of another realm.
+  const elsewhere = runInNewContext(
+    `class SqliteError extends Error { constructor(message, code) { super(message); this.code = code; } }
+     Object.defineProperty(SqliteError.prototype, 'name', { value: 'SqliteError' });
+     SqliteError`,
+  ) as new (message: string, code: string) => Error;
+
+  test.each<[string, unknown, boolean]>([
+    ['this copy’s lock failure', new SqliteError('database is locked', 'SQLITE_BUSY'), true],
+    ['another realm’s lock failure', new elsewhere('database is locked', 'SQLITE_BUSY'), true],
+    ['a stale snapshot', new SqliteError('database is locked', 'SQLITE_BUSY_SNAPSHOT'), true],
+    ['another SQLite failure', new SqliteError('no such table: x', 'SQLITE_ERROR'), false],
+    ['not from SQLite', Object.assign(new Error('locked'), { code: 'SQLITE_BUSY' }), false],
+    ['nothing', null, false],
+  ])('%s: %p', (_name, error, expected) => {
+    expect(isBusy(error)).toBe(expected);
   });
 });
