@@ -252,6 +252,20 @@ describe('pairing', () => {
     showSpy.mockRestore();
   });
 
+  test('the token field is a multi-line credential field: no correction, capitals or autofill', async () => {
+    await showHome();
+    await openDialog();
+    expect(screen.getByLabelText('기기 토큰').props).toMatchObject({
+      multiline: true,
+      autoCorrect: false,
+      autoCapitalize: 'none',
+      spellCheck: false,
+      autoComplete: 'off',
+      importantForAutofill: 'no',
+      textContentType: 'none',
+    });
+  });
+
   test('every opening starts with an empty field', async () => {
     await showHome();
     await openDialog();
