@@ -123,6 +123,7 @@ describe('with the keyboard alone', () => {
     await page.keyboard.press('Enter');
     await see(page, '휴대폰 30분 신청 완료! 부모님 승인을 기다려요');
     await see(page, '승인 대기');
+    await expectFocusKept(page, "the request's reload");
     const pending = (await backend.redemptions()).filter((row) => row.status === 'pending');
     assert.deepEqual(
       pending.map((row) => row.reward_title),

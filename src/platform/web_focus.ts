@@ -82,6 +82,16 @@ export function restoreFocus(element: HTMLElement | null): void {
 }
 
 /**
+ * When focus has fallen to the page's body (the control that had it was drawn anew), gives it back
+ * as `restoreFocus` does; leaves it alone when it is anywhere else.
+ */
+export function regainFocus(element: HTMLElement | null): void {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+  const active = document.activeElement;
+  if (active === null || active === document.body) restoreFocus(element);
+}
+
+/**
  * Keeps Tab and Shift+Tab inside `scope` while it is the topmost dialog: from the last control
  * Tab goes to the first, from the first Shift+Tab to the last, and from outside into it.
  */

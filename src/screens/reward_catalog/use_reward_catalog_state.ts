@@ -9,6 +9,7 @@ import {
 } from '../../models/models';
 import { useMessenger, type Messenger } from '../../platform/messenger';
 import { reportError } from '../../platform/report_error';
+import { currentFocus, regainFocus } from '../../platform/web_focus';
 import { ApiException, type ApiClient } from '../../services/api_client';
 import { useBusyFlag } from '../use_busy_flag';
 import { useMountedRef } from '../use_mounted_ref';
@@ -94,11 +95,14 @@ export function useRewardCatalogState({
     async (reward: Reward) => {
       if (isBusy()) return;
       setBusy(true);
+      const pressed = currentFocus();
       try {
         await api.requestRedemption({ profileId: profile.id, rewardId: reward.id });
         if (!mountedRef.current) return;
         _snack(`${reward.title}${_requestedSuffix}`);
         await _reload();
+        // The reload draws the list anew through the loading view; a keyboard user stays on the page.
+        if (mountedRef.current) regainFocus(pressed);
       } catch (error) {
         if (error instanceof ApiException) _snack(error.message);
         else reportError(error);
