@@ -9,6 +9,7 @@ import { EXIT_FAILED, EXIT_OK, EXIT_USAGE, runCli } from './cli_commands';
 import { openDatabase } from './db';
 import type { RunningServer } from './serve';
 import { startServer } from './serve';
+import type { DeviceJson } from './store/tokens';
 import { call } from './testing';
 
 let dir: string;
@@ -53,15 +54,6 @@ interface SeedJson {
   child: IssuedJson;
   parent: IssuedJson;
   rewards: { id: string; title: string }[];
-}
-
-interface DeviceJson {
-  id: string;
-  profile_id: string;
-  profile_name: string;
-  created_at: string;
-  last_used_at: string | null;
-  revoked_at: string | null;
 }
 
 /** The values after "token " in plain-text output, in the order printed. */

@@ -1,5 +1,7 @@
-import { useEffect, type RefObject } from 'react';
-import { Platform, type View } from 'react-native';
+import { useCallback, type RefObject } from 'react';
+import type { View } from 'react-native';
+
+import { useWebKeyDown } from './web_keys';
 
 const _moves: Readonly<Record<string, (index: number, count: number) => number>> = {
   ArrowDown: (index, count) => (index + 1) % count,
@@ -14,9 +16,8 @@ const _moves: Readonly<Record<string, (index: number, count: number) => number>>
  * an item presses it already. iOS and Android move between items with their own gestures.
  */
 export function useMenuKeys(menuRef: RefObject<View | null>, active: boolean): void {
-  useEffect(() => {
-    if (Platform.OS !== 'web' || !active || typeof document === 'undefined') return undefined;
-    const onKeyDown = (event: KeyboardEvent) => {
+  const onKeyDown = useCallback(
+    (event: KeyboardEvent) => {
       const move = _moves[event.key];
       const menu = menuRef.current;
       if (move === undefined || !(menu instanceof HTMLElement)) return;
@@ -32,8 +33,8 @@ export function useMenuKeys(menuRef: RefObject<View | null>, active: boolean): v
             : 0
           : move(current, items.length);
       items[next].focus();
-    };
-    document.addEventListener('keydown', onKeyDown);
-    return () => document.removeEventListener('keydown', onKeyDown);
-  }, [menuRef, active]);
+    },
+    [menuRef],
+  );
+  useWebKeyDown(active ? onKeyDown : null);
 }

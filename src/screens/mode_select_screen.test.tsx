@@ -6,6 +6,7 @@ import { Family, Profile, type JsonMap } from '../models/models';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
 import { Messenger } from '../platform/messenger';
 import { reportError } from '../platform/report_error';
+import { credentialFieldProps } from '../platform/text_field';
 import { ApiClient } from '../services/api_client';
 import { contrastRatio } from '../testing/contrast';
 import { deferred } from '../testing/deferred';
@@ -257,12 +258,7 @@ describe('pairing', () => {
     await openDialog();
     expect(screen.getByLabelText('기기 토큰').props).toMatchObject({
       multiline: true,
-      autoCorrect: false,
-      autoCapitalize: 'none',
-      spellCheck: false,
-      autoComplete: 'off',
-      importantForAutofill: 'no',
-      textContentType: 'none',
+      ...credentialFieldProps,
     });
   });
 

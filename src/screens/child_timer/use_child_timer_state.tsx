@@ -128,7 +128,8 @@ export function useChildTimerState({
   // at once rather than at the next tick.
   useEffect(() => {
     const subscription = AppState.addEventListener('change', (state) => {
-      if (state === 'active' && ticker.current !== null) counter.catchUp();
+      // A count that stands still (no session, or paused) ignores it.
+      if (state === 'active') counter.catchUp();
     });
     return () => subscription.remove();
   }, [counter]);
