@@ -401,6 +401,19 @@ export class StudySession {
       result: _sessionResult(readOptionalText(j.result, 'StudySession.result')),
     });
   }
+
+  /** The JSON form that `fromJson` reads back unchanged; the app keeps a running session in it. */
+  toJson(): JsonMap {
+    return {
+      id: this.id,
+      profile_id: this.profileId,
+      assignment_id: this.assignmentId,
+      started_at: this.startedAt.toISOString(),
+      target_sec: this.targetSec,
+      elapsed_sec: this.elapsedSec,
+      result: this.result,
+    };
+  }
 }
 
 /** The fields of a `FinishSessionResult`. */

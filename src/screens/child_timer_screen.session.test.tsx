@@ -280,14 +280,14 @@ describe('finishing', () => {
     expect(screen.getByText('왜 그만둘까요?')).toBeTruthy();
   });
 
-  test('a malformed finish reply is reported, frees the buttons and leaves the count stopped', async () => {
+  test('a malformed finish reply is reported and the same finish is offered again', async () => {
     const backend = await running(900);
     tick(10);
     backend.http.on(finishRoute, ok(null));
     await press('다 했어요');
 
     expect(reportError).toHaveBeenCalled();
-    expect(screen.getByRole('button', { name: '다 했어요' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: '다시 보내기' })).toBeEnabled();
     tick(5);
     expect(countLine(900, 10)).toBeTruthy();
   });

@@ -45,6 +45,8 @@ function _buildRunning(timer: ChildTimerState, session: NonNullable<ChildTimerSt
       session={session}
       counter={timer.counter}
       busy={timer.busy}
+      sending={timer.sending}
+      unanswered={timer.unansweredFinish !== null}
       onFinish={timer.finish}
       onGiveUp={timer.giveUp}
     />

@@ -18,12 +18,34 @@ import {
   type HttpResponse,
 } from '../platform/http_client';
 import { DEVICE_TOKEN_KEY, type KeyValueStore } from '../platform/key_value_store';
+import { SessionKeeper } from './kept_session';
+
+/** Where an `ApiException` came from, beside its sentence. */
+export interface ApiExceptionDetails {
+  /** The status of the backend's error reply; none when no reply came (no connection, a time-out). */
+  readonly status?: number | null;
+  /** The `error.code` of that reply, when it had one. */
+  readonly code?: string | null;
+}
 
 /** The error of every failed backend operation; `message` is the sentence shown to the user. */
 export class ApiException extends Error {
-  constructor(message: string) {
+  readonly status: number | null;
+  readonly code: string | null;
+
+  constructor(message: string, { status = null, code = null }: ApiExceptionDetails = {}) {
     super(message);
     this.name = 'ApiException';
+    this.status = status;
+    this.code = code;
+  }
+
+  /**
+   * True when the backend answered and refused. Otherwise the request may or may not have been
+   * carried out: only the reply was missing.
+   */
+  get isRefusal(): boolean {
+    return this.status !== null;
   }
 }
 
@@ -71,12 +93,15 @@ export class ApiClient {
   token: string | null = null;
   profile: Profile | null = null;
   family: Family | null = null;
+  /** The signed-in child's running study session; it goes with the sign-in. */
+  readonly keptSession: SessionKeeper;
   private readonly _store: KeyValueStore;
 
   constructor({ baseUrl, httpClient, store }: ApiClientOptions) {
     this.baseUrl = baseUrl;
     this.httpClient = httpClient ?? new FetchHttpClient();
     this._store = store;
+    this.keptSession = new SessionKeeper(store);
   }
 
   /** True exactly when a non-empty token is held; reads memory only. */
@@ -148,16 +173,17 @@ export class ApiClient {
    * message is blank.
    */
   _errorFrom(response: HttpResponse): ApiException {
+    const { status } = response;
     try {
       const error = this._mapOf(this._mapOf(JSON.parse(_utf8.decode(response.bodyBytes))).error);
       const { code, message } = error;
       if (!_isOptionalText(code) || !_isOptionalText(message)) {
-        return new ApiException(_fallbackMessage);
+        return new ApiException(_fallbackMessage, { status });
       }
       // A blank message would show an empty snack bar; the user gets the fallback sentence instead.
-      return new ApiException(message?.trim() ? message : _fallbackMessage);
+      return new ApiException(message?.trim() ? message : _fallbackMessage, { status, code });
     } catch {
-      return new ApiException(_fallbackMessage);
+      return new ApiException(_fallbackMessage, { status });
     }
   }
 
@@ -171,8 +197,9 @@ export class ApiClient {
   // --- Stored sign-in ------------------------------------------------------------------------
 
   /**
-   * Loads the stored sign-in into memory, sending nothing. A stored profile or family that does
-   * not read back counts as missing; a failing store read rejects with the store's error.
+   * Loads the stored sign-in and the kept study session into memory, sending nothing. A stored
+   * profile or family that does not read back counts as missing; a failing store read of the
+   * sign-in rejects with the store's error.
    */
   async restoreSession(): Promise<void> {
     this.token = await this._store.getItem(DEVICE_TOKEN_KEY);
@@ -186,6 +213,7 @@ export class ApiClient {
     if (family !== null) {
       this.family = family;
     }
+    await this.keptSession.load();
   }
 
   /** Asks the backend whose token this is; sets `profile` and `family` and returns the profile. */
@@ -243,7 +271,10 @@ export class ApiClient {
     }
   }
 
-  /** Clears the sign-in in memory at once, then removes the three stored keys in turn. */
+  /**
+   * Clears the sign-in in memory at once, then removes the three stored keys in turn, and last the
+   * kept study session, which belongs to the sign-in.
+   */
   async signOut(): Promise<void> {
     this.token = null;
     this.profile = null;
@@ -251,6 +282,7 @@ export class ApiClient {
     for (const key of _signInKeys) {
       await this._store.removeItem(key);
     }
+    await this.keptSession.clear();
   }
 
   private _readStored<T>(text: string | null, read: (json: JsonMap) => T): T | null {

@@ -226,7 +226,7 @@ describe('adoptDeviceToken', () => {
 });
 
 describe('signOut', () => {
-  test('clears memory before any wait, then removes the three keys in turn', async () => {
+  test('clears memory before any wait, then removes the three keys in turn and the kept session', async () => {
     const store = new MemoryKeyValueStore(oldSignIn);
     const client = await restoredClient(store);
     const done = client.signOut();
@@ -235,16 +235,16 @@ describe('signOut', () => {
     await done;
     expect(store.snapshot()).toEqual({});
     expect(store.calls.filter((call) => call.operation === 'removeItem').map((c) => c.key)).toEqual(
-      ['quorvane.token', 'quorvane.profile', 'quorvane.family'],
+      ['quorvane.token', 'quorvane.profile', 'quorvane.family', 'quorvane.session'],
     );
     expect(backend.requests).toHaveLength(0);
   });
 
-  test('when already signed out it still removes the three keys and succeeds', async () => {
+  test('when already signed out it still removes the keys and succeeds', async () => {
     const store = new MemoryKeyValueStore();
     const client = await restoredClient(store);
     await expect(client.signOut()).resolves.toBeUndefined();
-    expect(store.calls.filter((call) => call.operation === 'removeItem')).toHaveLength(3);
+    expect(store.calls.filter((call) => call.operation === 'removeItem')).toHaveLength(4);
   });
 
   test('a failing removal passes its error on; memory is already cleared', async () => {

@@ -81,15 +81,18 @@ export function finishJson(id: string, result: string, balance: number, message 
   };
 }
 
-/** A real client and device control over a scripted backend and a scripted native side. */
-export function timerBackend() {
+/**
+ * A real client and device control over a scripted backend and a scripted native side; `store` is
+ * the key-value store the client keeps its sign-in and the running session in.
+ */
+export function timerBackend(store: MemoryKeyValueStore = new MemoryKeyValueStore()) {
   const http = new ScriptedHttpClient()
     .on(timerRoutes.wallets, ok([]))
     .on(timerRoutes.assignments, ok([]));
   const api = new ApiClient({
     baseUrl: 'http://127.0.0.1:8787',
     httpClient: http,
-    store: new MemoryKeyValueStore(),
+    store,
   });
   const channel = new MethodChannel('quorvane/device_control');
   const channelCalls: string[] = [];
@@ -101,6 +104,7 @@ export function timerBackend() {
   return {
     http,
     api,
+    store,
     deviceControl: new DeviceControl(channel),
     channelCalls,
     /** Replaces how the native side answers from now on. */

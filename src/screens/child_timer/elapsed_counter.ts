@@ -46,10 +46,10 @@ export class ElapsedCounter {
     this.runningSince = null;
   }
 
-  /** Stands still at zero. */
-  reset(): void {
+  /** Stands still at `count`: zero for a new session, the kept count for one taken up again. */
+  reset(count = 0): void {
     this.runningSince = null;
-    this.update(0);
+    this.update(count);
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {

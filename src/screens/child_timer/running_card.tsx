@@ -34,14 +34,23 @@ export function timeLeftAnnouncement(secondsLeft: number): string {
   return `남은 시간 ${Math.ceil(Math.max(0, secondsLeft) / 60)}분`;
 }
 
+/** The running card's two ways to end a session. */
+export type FinishButton = 'finish' | 'giveUp';
+
 /** What the running card needs from the screen. */
 export interface RunningCardProps {
   readonly session: StudySession;
   readonly counter: ElapsedCounter;
   readonly busy: boolean;
+  /** The button whose finish is on its way; it shows its progress until the reply. */
+  readonly sending: FinishButton | null;
+  /** A finish was sent and its result has not arrived: the card offers to send it again. */
+  readonly unanswered: boolean;
   readonly onFinish: () => void;
   readonly onGiveUp: () => void;
 }
+
+const _unansweredLine = '보낸 공부 결과를 아직 받지 못했어요. 같은 시간으로 다시 보내 주세요.';
 
 const _ringSize = 220;
 
@@ -55,6 +64,8 @@ export const RunningCard = memo(function RunningCard({
   session,
   counter,
   busy,
+  sending,
+  unanswered,
   onFinish,
   onGiveUp,
 }: RunningCardProps) {
@@ -100,12 +111,35 @@ export const RunningCard = memo(function RunningCard({
           <Text variant="bodyLarge" style={{ color: colors.onSurfaceVariant }}>
             {`목표 ${target}초 중 ${elapsed}초`}
           </Text>
-          <FilledButton icon="check-circle" disabled={busy} onPress={onFinish}>
-            다 했어요
+          {unanswered ? (
+            <Text
+              variant="bodyMedium"
+              accessibilityLiveRegion="polite"
+              aria-live="polite"
+              style={[styles.unanswered, { color: colors.error }]}
+            >
+              {_unansweredLine}
+            </Text>
+          ) : null}
+          <FilledButton
+            icon={unanswered ? 'send' : 'check-circle'}
+            disabled={busy}
+            loading={sending !== null && (unanswered || sending === 'finish')}
+            onPress={onFinish}
+          >
+            {unanswered ? '다시 보내기' : '다 했어요'}
           </FilledButton>
-          <Button mode="text" disabled={busy} onPress={onGiveUp} contentStyle={styles.textButton}>
-            그만할래요
-          </Button>
+          {unanswered ? null : (
+            <Button
+              mode="text"
+              disabled={busy}
+              loading={sending === 'giveUp'}
+              onPress={onGiveUp}
+              contentStyle={styles.textButton}
+            >
+              그만할래요
+            </Button>
+          )}
         </Card.Content>
       </Card>
     </View>
@@ -119,4 +153,5 @@ const styles = StyleSheet.create({
   // Heard, not seen: the ring already shows the time to the second.
   announcement: { position: 'absolute', width: 1, height: 1, opacity: 0, overflow: 'hidden' },
   textButton: { minHeight: 48 },
+  unanswered: { textAlign: 'center' },
 });

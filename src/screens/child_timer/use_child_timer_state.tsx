@@ -1,5 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { AppState } from 'react-native';
+import { useCallback, useEffect, useState } from 'react';
 
 import { parseIntegerText } from '../../models/json_readers';
 import {
@@ -24,12 +23,14 @@ import { useBusyFlag } from '../use_busy_flag';
 import { useMountedRef } from '../use_mounted_ref';
 import { useOneAtATime } from '../use_one_at_a_time';
 import { useSnack } from '../use_snack';
-import { ElapsedCounter } from './elapsed_counter';
+import type { UnansweredFinish } from '../../services/kept_session';
+import type { ElapsedCounter } from './elapsed_counter';
 import { askGiveUpReason, showSessionResult } from './finish_dialogs';
+import type { FinishButton } from './running_card';
+import { useRunningSession } from './use_running_session';
 
 const _minGoalMinutes = 5;
 const _maxGoalMinutes = 240;
-const _tickMs = 1000;
 
 const _goalTooSmallMessage = '목표는 5분 이상으로 정해 주세요';
 const _goalOutOfRangeMessage = '5분에서 240분 사이로 입력해 주세요';
@@ -51,6 +52,10 @@ export interface ChildTimerState extends LoadedData {
   readonly minutesText: string;
   readonly goalMinutes: number;
   readonly session: StudySession | null;
+  /** A finish that got no readable reply; "다시 보내기" sends it again unchanged. */
+  readonly unansweredFinish: UnansweredFinish | null;
+  /** Which of the running card's buttons sent the finish now on its way. */
+  readonly sending: FinishButton | null;
   readonly busy: boolean;
   readonly selectedAssignmentId: string | null;
   readonly refreshing: boolean;
@@ -83,6 +88,11 @@ function _reportUnexpected(error: unknown): void {
   if (!(error instanceof DeviceControlException)) reportError(error);
 }
 
+/** A refusal that says the session is over on the backend: replaced by a newer start, or gone. */
+function _sessionIsOver(error: ApiException): boolean {
+  return error.status === 404 || (error.status === 409 && error.code === 'session_replaced');
+}
+
 /** Owns the timer screen's state: loading, goal setup, the running session and the app-bar actions. */
 export function useChildTimerState({
   api,
@@ -93,48 +103,19 @@ export function useChildTimerState({
   const dialogs = useDialogs();
   const navigator = useNavigator();
   const mountedRef = useMountedRef();
-  const [counter] = useState(() => new ElapsedCounter());
-  const ticker = useRef<ReturnType<typeof setInterval> | null>(null);
+  const _snack = useSnack(messenger, mountedRef);
+  const running = useRunningSession(api, profile.id, _snack);
+  const { counter, session } = running;
 
   const [minutesText, setMinutesText] = useState('');
   const [goalMinutes, setGoalMinutes] = useState(15);
-  const [session, setSession] = useState<StudySession | null>(null);
   const { busy, isBusy, setBusy } = useBusyFlag();
+  const [sending, setSending] = useState<FinishButton | null>(null);
   const [data, setData] = useState<LoadedData>(_initialData);
   const [selectedAssignmentId, setSelectedAssignmentId] = useState<string | null>(null);
   const [refreshing, setRefreshing] = useState(false);
 
-  const _snack = useSnack(messenger, mountedRef);
-
-  const _cancelTicker = useCallback(() => {
-    if (ticker.current === null) return;
-    clearInterval(ticker.current);
-    ticker.current = null;
-    counter.stop();
-  }, [counter]);
-
-  const _startTicker = useCallback(() => {
-    _cancelTicker();
-    counter.run();
-    // Each tick sets the count from the clock, so a late or skipped tick catches up at the next.
-    ticker.current = setInterval(() => {
-      if (mountedRef.current) counter.catchUp();
-    }, _tickMs);
-  }, [_cancelTicker, counter, mountedRef]);
-
-  useEffect(() => _cancelTicker, [_cancelTicker]);
-
-  // A tab in the background gets its ticks late or not at all; back in front, the count is current
-  // at once rather than at the next tick.
-  useEffect(() => {
-    const subscription = AppState.addEventListener('change', (state) => {
-      // A count that stands still (no session, or paused) ignores it.
-      if (state === 'active') counter.catchUp();
-    });
-    return () => subscription.remove();
-  }, [counter]);
-
-  // Reloading or closing the page would drop the running session without a word.
+  // The session is kept across a reload, but a page closed mid-session is study left waiting.
   useLeaveGuard(session !== null);
 
   /**
@@ -201,9 +182,7 @@ export function useChildTimerState({
         targetMin: goalMinutes,
       });
       if (!mountedRef.current) return;
-      counter.reset();
-      setSession(started);
-      _startTicker();
+      running.begin(started);
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       _snack(error.message);
@@ -215,13 +194,33 @@ export function useChildTimerState({
     profile.id,
     goalMinutes,
     selectedAssignmentId,
-    counter,
+    running,
     mountedRef,
     isBusy,
     setBusy,
     _snack,
-    _startTicker,
   ]);
+
+  /**
+   * What the child wants to send: the seconds counted and, when giving up, the reason; or, after a
+   * finish that got no readable reply, that same finish again. Undefined when the child changed
+   * their mind in the give-up dialog.
+   */
+  const _askFinish = useCallback(
+    async (abandon: boolean): Promise<UnansweredFinish | undefined> => {
+      if (running.unansweredFinish !== null) return running.unansweredFinish;
+      running.hold();
+      if (!abandon) return { elapsedSec: counter.value(), abandonReason: null };
+      const reason = await askGiveUpReason(dialogs);
+      if (!mountedRef.current) return undefined;
+      if (reason === undefined) {
+        running.resume();
+        return undefined;
+      }
+      return { elapsedSec: counter.value(), abandonReason: reason };
+    },
+    [running, counter, dialogs, mountedRef],
+  );
 
   // One finish at a time: a second tap while the give-up dialog is open or a finish is under way
   // does nothing.
@@ -229,56 +228,41 @@ export function useChildTimerState({
     useCallback(
       async ({ abandon = false }: { abandon?: boolean } = {}) => {
         if (session === null || isBusy()) return;
-        _cancelTicker();
-        let reason: string | null = null;
-        if (abandon) {
-          const answer = await askGiveUpReason(dialogs);
-          if (!mountedRef.current) return;
-          if (answer === undefined) {
-            _startTicker();
-            return;
-          }
-          reason = answer;
-        }
+        const finish = await _askFinish(abandon);
+        if (finish === undefined) return;
         setBusy(true);
+        setSending(abandon ? 'giveUp' : 'finish');
         try {
+          await running.sending(finish);
           let result: FinishSessionResult;
           try {
-            result = await api.finishSession({
-              abandonReason: reason,
-              elapsedSec: counter.value(),
-              sessionId: session.id,
-            });
+            result = await api.finishSession({ ...finish, sessionId: session.id });
           } catch (error) {
-            if (!(error instanceof ApiException)) throw error;
-            if (!mountedRef.current) return;
-            _snack(error.message);
-            _startTicker();
+            if (error instanceof ApiException && error.isRefusal) {
+              if (_sessionIsOver(error)) running.end();
+              else running.refused();
+              _snack(error.message);
+              return;
+            }
+            // No readable reply: the backend may have recorded it, so the same finish goes again.
+            running.unanswered();
+            if (error instanceof ApiException) _snack(error.message);
+            else reportError(error);
             return;
           }
+          running.end();
           if (!mountedRef.current) return;
-          setSession(null);
-          counter.reset();
           await _load();
           if (!mountedRef.current) return;
           await showSessionResult(dialogs, result);
         } finally {
-          if (mountedRef.current) setBusy(false);
+          if (mountedRef.current) {
+            setSending(null);
+            setBusy(false);
+          }
         }
       },
-      [
-        api,
-        session,
-        dialogs,
-        counter,
-        mountedRef,
-        isBusy,
-        setBusy,
-        _cancelTicker,
-        _startTicker,
-        _load,
-        _snack,
-      ],
+      [api, session, dialogs, running, mountedRef, isBusy, setBusy, _askFinish, _load, _snack],
     ),
   );
 
@@ -327,6 +311,8 @@ export function useChildTimerState({
     minutesText,
     goalMinutes,
     session,
+    unansweredFinish: running.unansweredFinish,
+    sending,
     busy,
     selectedAssignmentId,
     refreshing,

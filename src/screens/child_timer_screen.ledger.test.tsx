@@ -1,0 +1,378 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { AppState, type AppStateStatus } from 'react-native';
+
+import { MemoryKeyValueStore } from '../platform/key_value_store';
+import { ConnectionError, HttpTimeoutError } from '../platform/http_client';
+import { reportError } from '../platform/report_error';
+import { KEPT_SESSION_KEY } from '../services/kept_session';
+import {
+  finishJson,
+  sentBodies,
+  sessionJson,
+  settle,
+  showTimer,
+  timerBackend,
+  timerProfile,
+  timerRoutes,
+  type TimerBackend,
+} from '../testing/child_timer_fixtures';
+import { deferred } from '../testing/deferred';
+import { failure, ok, type ScriptedReply } from '../testing/scripted_http_client';
+
+jest.mock('../platform/report_error');
+jest.mock('expo-keep-awake', () => ({ useKeepAwake: jest.fn() }));
+
+const finishRoute = timerRoutes.finish('s1');
+const awayNotice = '다른 화면에 있던 시간은 빼고 셌어요.';
+const unansweredLine = '보낸 공부 결과를 아직 받지 못했어요. 같은 시간으로 다시 보내 주세요.';
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+  jest.mocked(reportError).mockClear();
+  jest.mocked(AppState.addEventListener).mockClear();
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+function tick(seconds = 1) {
+  act(() => jest.advanceTimersByTime(seconds * 1000));
+}
+
+function countLine(elapsed: number, target = 900) {
+  return screen.getByText(`목표 ${target}초 중 ${elapsed}초`);
+}
+
+async function press(text: string) {
+  fireEvent.press(screen.getByText(text));
+  await settle();
+}
+
+/**
+ * What the phone tells the app's listeners: in front, inactive or in the background. React
+ * Native's test set-up replaces the app-state module with a mock that only records them.
+ */
+function appGoes(state: AppStateStatus) {
+  act(() => {
+    for (const [type, listener] of jest.mocked(AppState.addEventListener).mock.calls) {
+      if (type === 'change') (listener as (state: AppStateStatus) => void)(state);
+    }
+  });
+}
+
+function startable(backend: TimerBackend = timerBackend()): TimerBackend {
+  backend.http.on(timerRoutes.start, ok(sessionJson('s1', 900)));
+  return backend;
+}
+
+async function running(backend: TimerBackend = startable(), { pushed = false } = {}) {
+  await showTimer(backend, { pushed });
+  await press('15분 타이머 시작');
+  return backend;
+}
+
+/**
+ * The stored data in a new client and store, as after a restart of the app. A `killed` app wrote
+ * nothing on its way out; otherwise its screen went first.
+ */
+async function restarted(before: TimerBackend, { killed = false } = {}): Promise<TimerBackend> {
+  const lastWritten = before.store.snapshot();
+  screen.unmount();
+  const after = timerBackend(
+    new MemoryKeyValueStore(killed ? lastWritten : before.store.snapshot()),
+  );
+  await after.api.restoreSession();
+  return after;
+}
+
+/** A kept session as the store holds it; `fields` replace parts of it. */
+function keptText(fields: Record<string, unknown> = {}): string {
+  return JSON.stringify({
+    profile_id: timerProfile.id,
+    session: sessionJson('s1', 900),
+    elapsed_sec: 42,
+    unanswered_finish: null,
+    ...fields,
+  });
+}
+
+describe('the count runs only while the app is in front', () => {
+  test.each([
+    ['in the background', 'background', 10, true],
+    ['in the background briefly', 'background', 3, false],
+  ] as const)(
+    'time %s is left out; the child hears it when it was long',
+    async (_, state, awaySec, told) => {
+      await running();
+      tick(10);
+      appGoes(state);
+      tick(awaySec);
+      appGoes('active');
+      expect(countLine(10)).toBeTruthy();
+      tick(2);
+      expect(countLine(12)).toBeTruthy();
+      expect(screen.queryAllByText(awayNotice, { includeHiddenElements: true })).toHaveLength(
+        told ? 1 : 0,
+      );
+    },
+  );
+
+  test("iOS's inactive state (a call banner, Control Center) still counts", async () => {
+    await running();
+    tick(10);
+    appGoes('inactive');
+    tick(20);
+    appGoes('active');
+    expect(countLine(30)).toBeTruthy();
+  });
+
+  test('a finish after time away sends only the time in front', async () => {
+    const backend = await running();
+    tick(10);
+    appGoes('background');
+    tick(30);
+    appGoes('active');
+    tick(5);
+    backend.http.on(finishRoute, ok(finishJson('s1', 'failed', 0)));
+    await press('다 했어요');
+    expect(sentBodies(backend.http, finishRoute)).toEqual([
+      { abandon_reason: null, elapsed_sec: 15 },
+    ]);
+  });
+
+  test('the give-up dialog dismissed while in the background counts only once back in front', async () => {
+    await running();
+    tick(10);
+    await press('그만할래요');
+    appGoes('background');
+    fireEvent.press(screen.getByLabelText('닫기'));
+    await settle();
+    tick(20);
+    appGoes('active');
+    tick(1);
+    expect(countLine(11)).toBeTruthy();
+  });
+});
+
+describe('a running session outlives the screen and the app', () => {
+  test('leaving the timer and coming back takes the session up with its count', async () => {
+    const backend = await running(startable(), { pushed: true });
+    tick(12);
+    fireEvent.press(screen.getByLabelText('뒤로'));
+    await settle();
+    tick(60);
+    await press('타이머 열기');
+    expect(countLine(12)).toBeTruthy();
+    expect(screen.getByText(awayNotice, { includeHiddenElements: true })).toBeTruthy();
+    tick(3);
+    backend.http.on(finishRoute, ok(finishJson('s1', 'failed', 0)));
+    await press('다 했어요');
+    expect(sentBodies(backend.http, finishRoute)).toEqual([
+      { abandon_reason: null, elapsed_sec: 15 },
+    ]);
+    expect(backend.http.sent(timerRoutes.start)).toHaveLength(1);
+  });
+
+  test('an app killed mid-session loses at most the seconds since the last write', async () => {
+    const before = await running();
+    tick(13);
+    await settle();
+    const after = await restarted(before, { killed: true });
+    const stored = JSON.parse(after.store.snapshot()[KEPT_SESSION_KEY]) as { elapsed_sec: number };
+    expect(stored.elapsed_sec).toBeGreaterThanOrEqual(13 - 5);
+    await showTimer(after);
+    expect(countLine(stored.elapsed_sec)).toBeTruthy();
+    tick(2);
+    expect(countLine(stored.elapsed_sec + 2)).toBeTruthy();
+  });
+
+  test('a screen that goes writes its count, which a restart takes up to the second', async () => {
+    const before = await running(startable(), { pushed: true });
+    tick(7);
+    fireEvent.press(screen.getByLabelText('뒤로'));
+    await settle();
+    const after = await restarted(before);
+    await showTimer(after);
+    expect(countLine(7)).toBeTruthy();
+  });
+
+  test('the app going to the background writes the count at once', async () => {
+    const backend = await running();
+    tick(8);
+    appGoes('background');
+    await settle();
+    const stored = JSON.parse(backend.store.snapshot()[KEPT_SESSION_KEY]) as {
+      elapsed_sec: number;
+    };
+    expect(stored.elapsed_sec).toBe(8);
+  });
+
+  test('a new session replaces the kept one and a finished one is dropped', async () => {
+    const backend = await running();
+    tick(5);
+    backend.http.on(finishRoute, ok(finishJson('s1', 'failed', 0)));
+    await press('다 했어요');
+    expect(backend.store.snapshot()[KEPT_SESSION_KEY]).toBeUndefined();
+    expect(backend.api.keptSession.take(timerProfile.id)).toBeNull();
+  });
+
+  test('sign-out drops the kept session', async () => {
+    const backend = await running();
+    tick(5);
+    await act(() => backend.api.signOut());
+    expect(backend.store.snapshot()).toEqual({});
+    expect(backend.api.keptSession.take(timerProfile.id)).toBeNull();
+  });
+
+  test.each([
+    ['of another child', keptText({ profile_id: 'child-2' }), false],
+    ['that is not JSON', '{"profile_id": "child-1", ', true],
+    ['without its session', keptText({ session: null }), true],
+    ['with a count that is not whole', keptText({ elapsed_sec: 4.5 }), true],
+    ['with a negative count', keptText({ elapsed_sec: -1 }), true],
+    [
+      'with a reason that is not a text',
+      keptText({ unanswered_finish: { elapsed_sec: 3, abandon_reason: 7 } }),
+      true,
+    ],
+  ])('a kept session %s is dropped', async (_, text, reported) => {
+    const backend = timerBackend(new MemoryKeyValueStore({ [KEPT_SESSION_KEY]: text }));
+    await backend.api.restoreSession();
+    await showTimer(backend);
+    expect(screen.getByRole('button', { name: '15분 타이머 시작' })).toBeEnabled();
+    expect(backend.store.snapshot()[KEPT_SESSION_KEY]).toBeUndefined();
+    expect(jest.mocked(reportError).mock.calls.length > 0).toBe(reported);
+  });
+
+  test('a store that cannot be read keeps the sign-in and reports the kept session as lost', async () => {
+    const store = new MemoryKeyValueStore({ [KEPT_SESSION_KEY]: keptText() });
+    const failure = new Error('storage broken');
+    store.fault = (operation, key) =>
+      operation === 'getItem' && key === KEPT_SESSION_KEY ? failure : null;
+    const backend = timerBackend(store);
+    await backend.api.restoreSession();
+    await showTimer(backend);
+    expect(reportError).toHaveBeenCalledWith(failure);
+    expect(screen.getByRole('button', { name: '15분 타이머 시작' })).toBeEnabled();
+  });
+});
+
+describe('a finish that may have been recorded is sent again unchanged', () => {
+  const lostReplies: [string, () => ScriptedReply | Promise<ScriptedReply>, boolean][] = [
+    [
+      'no connection',
+      () => {
+        throw new ConnectionError();
+      },
+      true,
+    ],
+    [
+      'a time-out',
+      () => {
+        throw new HttpTimeoutError();
+      },
+      true,
+    ],
+    ['a reply the readers reject', () => ok({ session: 'garbage' }), false],
+    ['a reply that is not JSON', () => ({ status: 200, text: '<html>' }), false],
+  ];
+
+  test.each(lostReplies)(
+    'after %s the card offers "다시 보내기" with the same seconds and reason',
+    async (_, lost, shownAsSentence) => {
+      const backend = await running();
+      tick(8);
+      backend.http.on(finishRoute, lost);
+      await press('그만할래요');
+      await press('급한 일이 생김');
+
+      expect(screen.getByText(unansweredLine)).toBeTruthy();
+      expect(screen.queryByText('그만할래요')).toBeNull();
+      expect(jest.mocked(reportError).mock.calls.length > 0).toBe(!shownAsSentence);
+      tick(7);
+      expect(countLine(8)).toBeTruthy();
+
+      backend.http.on(finishRoute, ok(finishJson('s1', 'abandoned', 30)));
+      await press('다시 보내기');
+      expect(sentBodies(backend.http, finishRoute)).toEqual([
+        { abandon_reason: '급한 일이 생김', elapsed_sec: 8 },
+        { abandon_reason: '급한 일이 생김', elapsed_sec: 8 },
+      ]);
+      expect(screen.getByText('중도 포기 · 30P')).toBeTruthy();
+    },
+  );
+
+  test('a finish on its way when the app is killed is offered again after the restart', async () => {
+    const before = await running();
+    tick(9);
+    before.http.on(finishRoute, () => new Promise<ScriptedReply>(() => undefined));
+    await press('다 했어요');
+    const after = await restarted(before, { killed: true });
+    await showTimer(after);
+    expect(screen.getByText(unansweredLine)).toBeTruthy();
+    expect(countLine(9)).toBeTruthy();
+    tick(5);
+    expect(countLine(9)).toBeTruthy();
+    after.http.on(finishRoute, ok(finishJson('s1', 'failed', 0)));
+    await press('다시 보내기');
+    expect(sentBodies(after.http, finishRoute)).toEqual([{ abandon_reason: null, elapsed_sec: 9 }]);
+    expect(after.store.snapshot()[KEPT_SESSION_KEY]).toBeUndefined();
+  });
+
+  test('a resent finish that is refused counts on from the seconds sent', async () => {
+    const backend = await running();
+    tick(8);
+    backend.http.on(finishRoute, () => {
+      throw new ConnectionError();
+    });
+    await press('다 했어요');
+    backend.http.on(finishRoute, failure(400, '요청이 올바르지 않습니다.'));
+    await press('다시 보내기');
+    expect(screen.getByText('다 했어요')).toBeTruthy();
+    expect(screen.queryByText(unansweredLine)).toBeNull();
+    tick(2);
+    expect(countLine(10)).toBeTruthy();
+  });
+});
+
+describe('a session the backend says is over ends on screen', () => {
+  test.each([
+    [409, 'session_replaced', '새 공부를 시작해서 이 공부는 이미 끝났습니다.'],
+    [404, 'not_found', '공부 기록을 찾을 수 없습니다.'],
+  ])('a %s %s ends the card and drops the kept session', async (status, code, message) => {
+    const backend = await running();
+    tick(8);
+    backend.http.on(finishRoute, { status, json: { error: { code, message } } });
+    await press('다 했어요');
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.getByRole('button', { name: '15분 타이머 시작' })).toBeEnabled();
+    expect(backend.store.snapshot()[KEPT_SESSION_KEY]).toBeUndefined();
+  });
+
+  test('another refusal keeps the session', async () => {
+    const backend = await running();
+    backend.http.on(finishRoute, {
+      status: 409,
+      json: { error: { code: 'conflict', message: '잠시 후 다시 시도해 주세요.' } },
+    });
+    await press('다 했어요');
+    expect(screen.getByText('다 했어요')).toBeTruthy();
+    expect(backend.store.snapshot()[KEPT_SESSION_KEY]).toBeDefined();
+  });
+});
+
+test.each([
+  ['다 했어요', false],
+  ['그만할래요', true],
+])('"%s" shows its progress until the reply', async (button, abandon) => {
+  const backend = await running();
+  const reply = deferred<ScriptedReply>();
+  backend.http.on(finishRoute, () => reply.promise);
+  await press(button);
+  if (abandon) await press('집중이 안 됨');
+  const pressed = screen.getByRole('button', { name: button });
+  expect(within(pressed).getByRole('progressbar')).toBeTruthy();
+  reply.resolve(ok(finishJson('s1', 'failed', 0)));
+  await settle();
+  expect(screen.queryByRole('progressbar', { name: button })).toBeNull();
+});
