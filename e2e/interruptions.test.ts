@@ -86,7 +86,8 @@ describe('interruptions of a running session', () => {
     await see(page, '아이 학습 모드');
     await text(page, '아이 학습 모드').click();
     await see(page, `${childName}의 공부`);
-    await see(page, '15분 타이머 시작');
+    // The session left running is taken up again.
+    await see(page, '다 했어요');
 
     // No address names a page, and one that looks like it opens the home screen.
     assert.equal(new URL(page.url()).pathname, '/');

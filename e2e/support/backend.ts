@@ -1,6 +1,8 @@
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 
+import Database from 'better-sqlite3';
+
 import { startServer } from '../../server/serve';
 import type { RunningServer } from '../../server/serve';
 import { LOOPBACK } from './free_port';
@@ -35,6 +37,15 @@ export interface RedemptionRow {
   readonly id: string;
   readonly status: string;
   readonly reward_title: string;
+}
+
+/** One study session as the backend recorded it. */
+export interface SessionRecord {
+  readonly id: string;
+  readonly result: string;
+  readonly elapsed_sec: number;
+  readonly mileage_delta: number;
+  readonly abandon_reason: string | null;
 }
 
 const CLI_TIMEOUT_MS = 60 * 1000;
@@ -94,6 +105,21 @@ export class Backend {
   /** The redemptions of the family, newest decisions included. */
   async redemptions(): Promise<readonly RedemptionRow[]> {
     return JSON.parse(await this.cli(['redemptions', '--json'])) as RedemptionRow[];
+  }
+
+  /** The sessions of the family in the order started, read straight from the database. */
+  sessions(): readonly SessionRecord[] {
+    const db = new Database(this.dbPath, { readonly: true });
+    try {
+      return db
+        .prepare<[], SessionRecord>(
+          `SELECT id, result, elapsed_sec, mileage_delta, abandon_reason FROM sessions
+           ORDER BY started_at, rowid`,
+        )
+        .all();
+    } finally {
+      db.close();
+    }
   }
 
   /** Stops the backend and removes its database. */

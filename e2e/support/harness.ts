@@ -5,6 +5,8 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { Backend } from './backend';
 import { launchChromium, newPhoneContext } from './browser';
 import { freePort, LOOPBACK } from './free_port';
+import { startLossyProxy } from './lossy_proxy';
+import type { LossyProxy, ProxyPolicy } from './lossy_proxy';
 import { scratchDir } from './scratch';
 import { serveStatic } from './static_server';
 import type { StaticServer } from './static_server';
@@ -52,6 +54,7 @@ export class Harness {
   private browser: Browser | null = null;
   private apiPort = 0;
   private backend: Backend | null = null;
+  private proxy: LossyProxy | null = null;
   private contexts: BrowserContext[] = [];
   private pageErrors: string[] = [];
 
@@ -75,10 +78,27 @@ export class Harness {
 
   /** A fresh seeded backend on the export's port; the previous one of this test is stopped. */
   async freshBackend(): Promise<Backend> {
-    await this.backend?.dispose();
-    this.backend = null;
+    await this.stopBackend();
     this.backend = await Backend.start(this.apiPort);
     return this.backend;
+  }
+
+  /**
+   * A fresh seeded backend on a port of its own, which the app reaches through a proxy on the
+   * export's port that loses or holds back replies as `policy` says.
+   */
+  async freshBackendBehindProxy(
+    policy: ProxyPolicy,
+  ): Promise<{ backend: Backend; proxy: LossyProxy }> {
+    await this.stopBackend();
+    this.backend = await Backend.start(await freePort());
+    this.proxy = await startLossyProxy(this.apiPort, this.backend.port, policy);
+    return { backend: this.backend, proxy: this.proxy };
+  }
+
+  /** The origin the app sends its requests to: the backend's, or the proxy's in front of it. */
+  get apiUrl(): string {
+    return `http://${LOOPBACK}:${this.apiPort}`;
   }
 
   /** A page in a new browser context (empty storage) at the phone viewport. */
@@ -97,11 +117,17 @@ export class Harness {
   async endTest(): Promise<void> {
     const contexts = this.contexts.splice(0);
     const errors = this.pageErrors.splice(0);
-    const backend = this.backend;
-    this.backend = null;
     for (const context of contexts) await context.close().catch(reportCleanup);
-    await backend?.dispose();
+    await this.stopBackend();
     if (errors.length > 0) throw new Error(`uncaught error in the page:\n${errors.join('\n')}`);
+  }
+
+  private async stopBackend(): Promise<void> {
+    const { backend, proxy } = this;
+    this.backend = null;
+    this.proxy = null;
+    await proxy?.close();
+    await backend?.dispose();
   }
 
   /** Stops everything the harness started. */

@@ -143,7 +143,10 @@ export function useRunningSession(
         inBackground.current = true;
         _sync();
         if (wasCounting) awaySince.current = Date.now();
-      } else if (state === 'active' && inBackground.current) {
+      } else if (state === 'active' && !inBackground.current) {
+        // Already in front, its ticks perhaps late: the count is brought up to date now.
+        counter.catchUp();
+      } else if (state === 'active') {
         inBackground.current = false;
         _sync();
         const since = awaySince.current;
@@ -154,7 +157,7 @@ export function useRunningSession(
       }
     });
     return () => subscription.remove();
-  }, [_sync, notify]);
+  }, [counter, _sync, notify]);
 
   const begin = useCallback(
     (started: StudySession) => {
