@@ -1,7 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Profiler, type ProfilerOnRenderCallback } from 'react';
 
+import { KEEP_EVERY_SEC } from '../src/screens/child_timer/use_running_session';
 import { ChildTimerScreen } from '../src/screens/child_timer_screen';
+import { SessionKeeper } from '../src/services/kept_session';
 import {
   assignmentJson,
   sessionJson,
@@ -18,7 +20,10 @@ import { median, ms, report, reportCheck } from './report';
 
 // One tick of the running timer with 500 assignments on the page, against opening the page.
 // Goal: a tick costs at most a tenth, and redraws neither the header nor the assignment list.
+// Keeping the running session in the store, spread over the ticks between two writes, costs at
+// most a twentieth of a tick.
 const GOAL = 0.1;
+const KEEP_GOAL = 0.05;
 const ASSIGNMENTS = 500;
 const OPENINGS = 5;
 const WARM_TICKS = 5;
@@ -113,6 +118,19 @@ test('ticker', async () => {
   await settle();
   for (let i = 0; i < WARM_TICKS; i++) tick();
 
+  // The work a tick does to keep the session: the text written and its place in the write queue.
+  const keepTimes: number[] = [];
+  const keep = SessionKeeper.prototype.keep;
+  const keepSpy = jest.spyOn(SessionKeeper.prototype, 'keep').mockImplementation(function (
+    this: SessionKeeper,
+    kept,
+  ) {
+    const startedAt = performance.now();
+    const written = keep.call(this, kept);
+    keepTimes.push(performance.now() - startedAt);
+    return written;
+  });
+
   const ticks: number[] = [];
   const redrawn = new Set<string>();
   const rendered = new Map<string, number>();
@@ -137,6 +155,7 @@ test('ticker', async () => {
     }
   }
   recorder.dispose();
+  keepSpy.mockRestore();
   const counted = WARM_TICKS + TICKS;
   expect(screen.getByText(`목표 900초 중 ${counted}초`)).toBeTruthy();
 
@@ -158,5 +177,17 @@ test('ticker', async () => {
     `${TICKS} ticks, ${views} header and row views; redrawn there: ` +
       `${redrawn.size === 0 ? 'nothing' : [...redrawn].join(' | ')}; rendered per tick: ${perTick}`,
   );
-  expect({ ratioPassed, untouched }).toEqual({ ratioPassed: true, untouched: true });
+  const keepPassed = report({
+    name: 'ticker: keeping the session / tick',
+    ratio: median(keepTimes) / KEEP_EVERY_SEC / median(ticks),
+    goal: KEEP_GOAL,
+    detail:
+      `${keepTimes.length} writes in ${TICKS} ticks, one every ${KEEP_EVERY_SEC} s; ` +
+      `write ${ms(median(keepTimes))}, tick ${ms(median(ticks))}`,
+  });
+  expect({ ratioPassed, untouched, keepPassed }).toEqual({
+    ratioPassed: true,
+    untouched: true,
+    keepPassed: true,
+  });
 });
