@@ -7,9 +7,17 @@ import { LiveRegion } from './live_region';
 /** How long a message stays before it leaves by itself. */
 export const MESSAGE_DURATION_MS = 4000;
 
+/** The one thing a message offers to do, as a button beside its text. */
+export interface MessageAction {
+  readonly label: string;
+  readonly onPress: () => void;
+}
+
 interface Message {
   readonly id: number;
   readonly text: string;
+  /** A message with an action stays until it is taken or the message is replaced. */
+  readonly action: MessageAction | null;
 }
 
 /**
@@ -22,9 +30,9 @@ export class Messenger {
   private readonly listeners = new Set<() => void>();
 
   /** Queues `text`; it shows at once when nothing else is on screen. */
-  show(text: string): void {
+  show(text: string, action: MessageAction | null = null): void {
     this.nextId += 1;
-    this.update([...this.queue, { id: this.nextId, text }]);
+    this.update([...this.queue, { id: this.nextId, text, action }]);
   }
 
   /** Dismisses the message on screen, so that the next one in the queue shows at once. */
@@ -69,8 +77,10 @@ export function MessengerView({ messenger }: { messenger: Messenger }) {
         <Snackbar
           key={message.id}
           visible
-          duration={MESSAGE_DURATION_MS}
+          duration={message.action === null ? MESSAGE_DURATION_MS : Number.POSITIVE_INFINITY}
           onDismiss={() => messenger.expire(message.id)}
+          // Paper dismisses the snack bar once its action has run.
+          action={message.action ?? undefined}
           // The region around it announces the message once; the snack bar's own would again.
           accessibilityLiveRegion="none"
         >

@@ -29,6 +29,8 @@ export interface Navigator {
   push(screen: ReactElement): Promise<void>;
   /** Removes the top page, as the back arrow does. */
   pop(): void;
+  /** Removes every page over the home screen. */
+  popToHome(): void;
 }
 
 type StackParams = { home: undefined; page: { pageId: string } };
@@ -89,6 +91,9 @@ export function NavigationRoot({ home, title }: { home: ReactElement; title: str
       },
       pop() {
         if (ref.canGoBack()) ref.goBack();
+      },
+      popToHome() {
+        if (ref.canGoBack()) ref.dispatch(StackActions.popToTop());
       },
     }),
     [ref, pages],

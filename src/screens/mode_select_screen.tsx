@@ -63,20 +63,24 @@ export function ModeSelectScreen({ api, deviceControl }: ModeSelectScreenProps) 
   const _openChild = useOneAtATime(async () => {
     try {
       const held = api.profile;
-      if (api.token && held !== null && held.role !== ProfileRole.parent) {
-        await _pushTimer(held);
-        return;
+      let profile = api.token && held !== null && held.role !== ProfileRole.parent ? held : null;
+      for (;;) {
+        if (profile === null) {
+          const token = await dialogs.show<string>((close) => <_PairingDialog close={close} />, {
+            title: '기기 연결',
+            barrierDismissible: true,
+          });
+          if (token === undefined || token === '') return;
+          // The role test above is for a sign-in already held; a fresh pairing opens whatever
+          // profile the token belongs to.
+          profile = await api.signInWithDeviceToken(token);
+          if (!mountedRef.current) return;
+        }
+        await _pushTimer(profile);
+        // Back signed out: the child chose to connect the device again, so pairing follows.
+        if (!mountedRef.current || api.isSignedIn) return;
+        profile = null;
       }
-      const token = await dialogs.show<string>((close) => <_PairingDialog close={close} />, {
-        title: '기기 연결',
-        barrierDismissible: true,
-      });
-      if (token === undefined || token === '') return;
-      const profile = await api.signInWithDeviceToken(token);
-      if (!mountedRef.current) return;
-      // The role test above is for a sign-in already held; a fresh pairing opens whatever
-      // profile the token belongs to.
-      await _pushTimer(profile);
     } catch (error) {
       if (!(error instanceof ApiException)) {
         reportError(error);

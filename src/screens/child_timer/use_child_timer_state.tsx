@@ -22,6 +22,7 @@ import { RewardCatalogScreen } from '../reward_catalog_screen';
 import { useBusyFlag } from '../use_busy_flag';
 import { useMountedRef } from '../use_mounted_ref';
 import { useOneAtATime } from '../use_one_at_a_time';
+import { useBackendErrorSnack } from '../use_backend_error_snack';
 import { useSnack } from '../use_snack';
 import type { UnansweredFinish } from '../../services/kept_session';
 import type { ElapsedCounter } from './elapsed_counter';
@@ -104,6 +105,7 @@ export function useChildTimerState({
   const navigator = useNavigator();
   const mountedRef = useMountedRef();
   const _snack = useSnack(messenger, mountedRef);
+  const _tellError = useBackendErrorSnack(api, messenger, mountedRef);
   const running = useRunningSession(api, profile.id, _snack);
   const { counter, session } = running;
 
@@ -131,7 +133,7 @@ export function useChildTimerState({
       assignments = await api.assignments(profile.id);
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
-      _snack(error.message);
+      _tellError(error);
       return;
     }
     const lockState = await deviceControl.lockState();
@@ -141,7 +143,7 @@ export function useChildTimerState({
     setSelectedAssignmentId((chosen) =>
       chosen !== null && assignments.some((assignment) => assignment.id === chosen) ? chosen : null,
     );
-  }, [api, deviceControl, profile.id, mountedRef, _snack]);
+  }, [api, deviceControl, profile.id, mountedRef, _tellError]);
 
   useEffect(() => {
     void _load().catch(_reportUnexpected);
@@ -185,7 +187,7 @@ export function useChildTimerState({
       running.begin(started);
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
-      _snack(error.message);
+      _tellError(error);
     } finally {
       if (mountedRef.current) setBusy(false);
     }
@@ -199,6 +201,7 @@ export function useChildTimerState({
     isBusy,
     setBusy,
     _snack,
+    _tellError,
   ]);
 
   /**
@@ -241,12 +244,12 @@ export function useChildTimerState({
             if (error instanceof ApiException && error.isRefusal) {
               if (_sessionIsOver(error)) running.end();
               else running.refused();
-              _snack(error.message);
+              _tellError(error);
               return;
             }
             // No readable reply: the backend may have recorded it, so the same finish goes again.
             running.unanswered();
-            if (error instanceof ApiException) _snack(error.message);
+            if (error instanceof ApiException) _tellError(error);
             else reportError(error);
             return;
           }
@@ -262,7 +265,7 @@ export function useChildTimerState({
           }
         }
       },
-      [api, session, dialogs, running, mountedRef, isBusy, setBusy, _askFinish, _load, _snack],
+      [api, session, dialogs, running, mountedRef, isBusy, setBusy, _askFinish, _load, _tellError],
     ),
   );
 

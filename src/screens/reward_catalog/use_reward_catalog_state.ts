@@ -13,6 +13,7 @@ import { currentFocus, regainFocus } from '../../platform/web_focus';
 import { ApiException, type ApiClient } from '../../services/api_client';
 import { useBusyFlag } from '../use_busy_flag';
 import { useMountedRef } from '../use_mounted_ref';
+import { isDeviceDisconnected, useBackendErrorSnack } from '../use_backend_error_snack';
 import { useSnack } from '../use_snack';
 
 const _requestedSuffix = ' 신청 완료! 부모님 승인을 기다려요';
@@ -58,6 +59,7 @@ export function useRewardCatalogState({
   const newestLoad = useRef(0);
 
   const _snack = useSnack(messenger, mountedRef);
+  const _tellError = useBackendErrorSnack(api, messenger, mountedRef);
 
   /**
    * Runs a load as the newest one and shows its outcome unless a newer load has started since;
@@ -80,16 +82,19 @@ export function useRewardCatalogState({
     );
   }, [api, profile.id, mountedRef]);
 
+  // The first load's error shows in place of the list; a disconnected device also needs the way on.
   useEffect(() => {
-    void _startLoad();
-  }, [_startLoad]);
+    void _startLoad().then((error) => {
+      if (isDeviceDisconnected(error)) _tellError(error);
+    });
+  }, [_startLoad, _tellError]);
 
   const _reload = useCallback(async () => {
     setCatalog(_loadingState);
     // An older load that fails still tells the child, even though the body follows a newer one.
     const error = await _startLoad();
-    if (error instanceof ApiException) _snack(error.message);
-  }, [_startLoad, _snack]);
+    if (error instanceof ApiException) _tellError(error);
+  }, [_startLoad, _tellError]);
 
   const _request = useCallback(
     async (reward: Reward) => {
@@ -104,13 +109,13 @@ export function useRewardCatalogState({
         // The reload draws the list anew through the loading view; a keyboard user stays on the page.
         if (mountedRef.current) regainFocus(pressed);
       } catch (error) {
-        if (error instanceof ApiException) _snack(error.message);
+        if (error instanceof ApiException) _tellError(error);
         else reportError(error);
       } finally {
         if (mountedRef.current) setBusy(false);
       }
     },
-    [api, profile.id, mountedRef, isBusy, setBusy, _snack, _reload],
+    [api, profile.id, mountedRef, isBusy, setBusy, _snack, _tellError, _reload],
   );
 
   const reload = useCallback(() => void _reload(), [_reload]);

@@ -1,0 +1,50 @@
+import { useCallback, type RefObject } from 'react';
+
+import type { Messenger } from '../platform/messenger';
+import { useNavigator } from '../platform/navigation';
+import { reportError } from '../platform/report_error';
+import { ApiException, type ApiClient } from '../services/api_client';
+
+/** What a child reads when the backend no longer takes this device's token. */
+export const DEVICE_DISCONNECTED_MESSAGE =
+  '이 기기는 더 이상 연결되어 있지 않아요. 부모님께 새 기기 토큰을 받아 다시 연결해 주세요.';
+const _reconnectLabel = '다시 연결하기';
+const _unauthorized = 401;
+
+/** True when the backend refused the device's token: a parent revoked it, say. */
+export function isDeviceDisconnected(error: unknown): error is ApiException {
+  return error instanceof ApiException && error.status === _unauthorized;
+}
+
+/**
+ * How a screen of the signed-in child tells of a backend error: its sentence in a snack bar, or,
+ * when the device's token no longer works, that the device is disconnected, with the one way on:
+ * "다시 연결하기" signs out and goes home, where pairing opens. The 401 alone keeps the stored
+ * sign-in, so that a backend fault never has a family ask for a new token.
+ */
+export function useBackendErrorSnack(
+  api: ApiClient,
+  messenger: Messenger,
+  mountedRef: RefObject<boolean>,
+): (error: ApiException) => void {
+  const navigator = useNavigator();
+  return useCallback(
+    (error: ApiException) => {
+      if (!mountedRef.current) return;
+      messenger.hideCurrent();
+      if (error.status !== _unauthorized) {
+        messenger.show(error.message);
+        return;
+      }
+      messenger.show(DEVICE_DISCONNECTED_MESSAGE, {
+        label: _reconnectLabel,
+        onPress: () => {
+          // Memory is signed out at once; the home screen sees it when the pages have gone.
+          api.signOut().catch(reportError);
+          navigator.popToHome();
+        },
+      });
+    },
+    [api, messenger, mountedRef, navigator],
+  );
+}
