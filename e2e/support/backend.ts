@@ -122,6 +122,28 @@ export class Backend {
     }
   }
 
+  /** The seeded child's points balance, and how often each session was credited. */
+  childLedger(): { readonly balance: number; readonly creditsPerSession: readonly number[] } {
+    const db = new Database(this.dbPath, { readonly: true });
+    try {
+      const profileId = this.seed.child.profile.id;
+      const { balance } = db
+        .prepare<[string], { balance: number }>(
+          'SELECT COALESCE(SUM(delta), 0) AS balance FROM point_entries WHERE profile_id = ?',
+        )
+        .get(profileId) ?? { balance: 0 };
+      const credits = db
+        .prepare<[string], { credits: number }>(
+          `SELECT COUNT(*) AS credits FROM point_entries
+           WHERE profile_id = ? AND reason = 'session' GROUP BY ref_id`,
+        )
+        .all(profileId);
+      return { balance, creditsPerSession: credits.map((row) => row.credits) };
+    } finally {
+      db.close();
+    }
+  }
+
   /** Stops the backend and removes its database. */
   async dispose(): Promise<void> {
     try {

@@ -12,9 +12,13 @@ export type ProxyFate = 'pass' | 'swallow' | { readonly delayMs: number };
 /** Decides the fate of each request from its method and path. */
 export type ProxyPolicy = (method: string, path: string) => ProxyFate;
 
-/** A loopback proxy in front of a backend; `swallowed` lists the exchanges whose reply it lost. */
+/**
+ * A loopback proxy in front of a backend: `swallowed` lists the exchanges whose reply it lost,
+ * `delivered` those whose reply it passed on whole ("GET /api/v1/wallets?profile_id=…").
+ */
 export interface LossyProxy {
   readonly swallowed: string[];
+  readonly delivered: string[];
   close(): Promise<void>;
 }
 
@@ -29,6 +33,7 @@ export async function startLossyProxy(
   policy: ProxyPolicy,
 ): Promise<LossyProxy> {
   const swallowed: string[] = [];
+  const delivered: string[] = [];
   const server: Server = createServer((incoming: IncomingMessage, outgoing: ServerResponse) => {
     const method = incoming.method ?? 'GET';
     const path = incoming.url ?? '/';
@@ -54,6 +59,7 @@ export async function startLossyProxy(
         const send = () => {
           outgoing.writeHead(reply.statusCode ?? 502, reply.headers);
           reply.pipe(outgoing);
+          outgoing.on('finish', () => delivered.push(`${method} ${path}`));
         };
         if (fate === 'pass') send();
         else setTimeout(send, fate.delayMs);
@@ -68,6 +74,7 @@ export async function startLossyProxy(
   });
   return {
     swallowed,
+    delivered,
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

@@ -1,0 +1,244 @@
+import assert from 'node:assert/strict';
+import { after, afterEach, before, describe, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import {
+  button,
+  openHome,
+  openPairingDialog,
+  requestButton,
+  see,
+  submitToken,
+  text,
+} from './support/app_pages';
+import { startHarness } from './support/harness';
+import type { Harness } from './support/harness';
+import type { LossyProxy, ProxyFate } from './support/lossy_proxy';
+
+// The child's whole road over a connection that drops about one reply in five or holds it back,
+// with the same fixed draw every run: the child taps again whenever the app says so, and at the
+// end the backend's ledger is what the child was last shown.
+
+const CONNECTION_LOST = '서버에 연결할 수 없습니다. 인터넷 상태를 확인해 주세요.';
+const RESULT_TITLE = /^(성공|미달성|실패|중도 포기) · (\d+)P$/;
+/** Tries of one step before the test gives up on it. */
+const TRIES = 8;
+/** How long one try waits for its outcome: the longest held reply, with room for a busy machine. */
+const OUTCOME_MS = 15_000;
+
+/** A small seeded generator (mulberry32), so that every run draws the same fates. */
+function seeded(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 2 ** 32;
+  };
+}
+
+/**
+ * One reply in ten lost and one in ten held back up to 1.2 s, a bounded number of each; the
+ * browser's preflights pass. `loseNextFinish` drops the next finish's reply whatever the draw.
+ */
+function flakyPolicy(seed: number) {
+  const draw = seeded(seed);
+  let losses = 4;
+  let holds = 6;
+  const policy = {
+    loseNextFinish: false,
+    fate(method: string, path: string): ProxyFate {
+      if (method === 'OPTIONS') return 'pass';
+      if (policy.loseNextFinish && path.endsWith('/finish')) {
+        policy.loseNextFinish = false;
+        return 'swallow';
+      }
+      const roll = draw();
+      if (roll < 0.1 && losses > 0) {
+        losses -= 1;
+        return 'swallow';
+      }
+      if (roll < 0.2 && holds > 0) {
+        holds -= 1;
+        return { delayMs: 200 + Math.floor(draw() * 1000) };
+      }
+      return 'pass';
+    },
+  };
+  return policy;
+}
+
+/**
+ * Does `act` until `done` shows, again each time a reply was lost and the app has said so, as a
+ * child would; `act` is told which try it is. The proxy says when a reply was lost, so that an
+ * older message still on screen is never taken for a new one.
+ */
+async function untilDone(
+  page: Page,
+  proxy: LossyProxy,
+  act: (attempt: number) => Promise<void>,
+  done: string | RegExp | (() => Promise<boolean>),
+): Promise<void> {
+  const isDone =
+    typeof done === 'function' ? done : async () => (await text(page, done).count()) > 0;
+  for (let attempt = 0; attempt < TRIES; attempt++) {
+    const lostBefore = proxy.swallowed.length;
+    await act(attempt);
+    const deadline = Date.now() + OUTCOME_MS;
+    for (;;) {
+      if (await isDone()) return;
+      if (proxy.swallowed.length > lostBefore) break;
+      if (Date.now() > deadline) throw new Error(`"${String(done)}" never showed`);
+      await page.waitForTimeout(100);
+    }
+    await see(page, CONNECTION_LOST);
+  }
+  throw new Error(`"${String(done)}" never showed in ${TRIES} tries`);
+}
+
+async function countAtLeast(page: Page, seconds: number): Promise<void> {
+  await page.waitForFunction(
+    (wanted) =>
+      Array.from(document.querySelectorAll('div')).some((element) => {
+        const match = /^목표 900초 중 (\d+)초$/.exec(element.textContent ?? '');
+        return match !== null && Number(match[1]) >= wanted;
+      }),
+    seconds,
+  );
+}
+
+describe('a flaky network', () => {
+  let harness: Harness;
+  before(async () => {
+    harness = await startHarness();
+  });
+  afterEach(() => harness.endTest());
+  after(() => harness?.close());
+
+  test('loses nothing on the whole road: sessions, a retried finish, a request, the shop', async () => {
+    const policy = flakyPolicy(20261220);
+    const { backend, proxy } = await harness.freshBackendBehindProxy((method, path) =>
+      policy.fate(method, path),
+    );
+    const { child } = backend.seed;
+    const page = await harness.newPage();
+    await openHome(page, harness.webUrl);
+    await untilDone(
+      page,
+      proxy,
+      async () => {
+        await openPairingDialog(page);
+        await submitToken(page, child.token);
+      },
+      `${child.profile.name}의 공부`,
+    );
+
+    /** Ends the running session, sending again while the app offers it; gives the balance shown. */
+    async function finish(giveUp: boolean): Promise<number> {
+      await untilDone(
+        page,
+        proxy,
+        async () => {
+          if ((await button(page, '다시 보내기').count()) > 0) {
+            await button(page, '다시 보내기').click();
+          } else if (giveUp) {
+            await button(page, '그만할래요').click();
+            await text(page, '급한 일이 생김').click();
+          } else {
+            await button(page, '다 했어요').click();
+          }
+        },
+        RESULT_TITLE,
+      );
+      const title = await text(page, RESULT_TITLE).first().innerText();
+      const balance = Number(RESULT_TITLE.exec(title)?.[2]);
+      await button(page, '확인').click();
+      await see(page, '15분 타이머 시작');
+      return balance;
+    }
+
+    async function study(seconds: number): Promise<void> {
+      await untilDone(page, proxy, () => button(page, '15분 타이머 시작').click(), '다 했어요');
+      await countAtLeast(page, seconds);
+    }
+
+    await study(2);
+    const afterFirst = await finish(false);
+    await study(2);
+    const afterSecond = await finish(true);
+    await study(2);
+    policy.loseNextFinish = true;
+    await button(page, '다 했어요').click();
+    await see(page, '보낸 공부 결과를 아직 받지 못했어요. 같은 시간으로 다시 보내 주세요.');
+    const afterThird = await finish(false);
+    // Short sessions earn nothing: every result showed the seeded balance.
+    assert.deepEqual([afterFirst, afterSecond, afterThird], [150, 150, 150]);
+
+    await untilDone(
+      page,
+      proxy,
+      (attempt) => button(page, attempt === 0 ? '보상 상점' : '새로고침').click(),
+      '신청할 수 있는 보상',
+    );
+    // A request whose reply or whose reload was lost may have been recorded: the child looks
+    // before asking again.
+    const requested = async () => (await text(page, '승인 대기').count()) > 0;
+    await untilDone(
+      page,
+      proxy,
+      async () => {
+        if ((await text(page, '신청할 수 있는 보상').count()) > 0 && !(await requested())) {
+          await requestButton(page, '휴대폰 30분').click();
+        } else {
+          await button(page, '새로고침').click();
+        }
+      },
+      requested,
+    );
+    // One more reload, done once its last reply has arrived whole and the list is drawn.
+    let reloaded = 0;
+    await untilDone(
+      page,
+      proxy,
+      async () => {
+        reloaded = proxy.delivered.filter((exchange) => exchange.includes('/redemptions')).length;
+        await button(page, '새로고침').click();
+      },
+      async () =>
+        proxy.delivered.filter((exchange) => exchange.includes('/redemptions')).length > reloaded &&
+        (await requested()),
+    );
+
+    // What the child was last shown, against the backend's ledger.
+    const balanceLine = page
+      .getByText('지금 쓸 수 있는 마일리지', { exact: true })
+      .locator('xpath=preceding-sibling::*[1]');
+    const shownBalance = Number(/^(\d+)P$/.exec(await balanceLine.innerText())?.[1]);
+    const shownPending = await text(page, '승인 대기').count();
+    const ledger = backend.childLedger();
+    const pending = (await backend.redemptions()).filter((row) => row.status === 'pending');
+    assert.equal(shownBalance, ledger.balance);
+    assert.equal(shownPending, pending.length);
+    assert.ok(pending.length >= 1);
+    assert.ok(
+      ledger.creditsPerSession.every((credits) => credits === 1),
+      'no session credited twice',
+    );
+    const sessions = backend.sessions();
+    assert.equal(sessions.filter((session) => session.result === 'running').length, 0);
+    assert.equal(sessions.filter((session) => session.result === 'failed').length, 2);
+    assert.equal(
+      sessions.filter((session) => session.abandon_reason === '급한 일이 생김').length,
+      1,
+    );
+    assert.ok(proxy.swallowed.length >= 1);
+
+    // Nothing left disabled or stuck: every request button the balance allows still works.
+    assert.equal(await requestButton(page, '휴대폰 30분').isEnabled(), shownBalance >= 50);
+    await button(page, '뒤로').click();
+    await see(page, '15분 타이머 시작');
+    assert.ok(await button(page, '15분 타이머 시작').isEnabled());
+  });
+});
