@@ -43,9 +43,9 @@ export interface RunningCardProps {
   readonly counter: ElapsedCounter;
   readonly busy: boolean;
   /** The button whose finish is on its way; it shows its progress until the reply. */
-  readonly sending: FinishButton | null;
+  readonly sending?: FinishButton | null;
   /** A finish was sent and its result has not arrived: the card offers to send it again. */
-  readonly unanswered: boolean;
+  readonly unanswered?: boolean;
   readonly onFinish: () => void;
   readonly onGiveUp: () => void;
 }
@@ -64,8 +64,8 @@ export const RunningCard = memo(function RunningCard({
   session,
   counter,
   busy,
-  sending,
-  unanswered,
+  sending = null,
+  unanswered = false,
   onFinish,
   onGiveUp,
 }: RunningCardProps) {
