@@ -3,8 +3,8 @@ import { join } from 'node:path';
 import type { Readable } from 'node:stream';
 
 import { DEFAULT_DB_PATH } from '../server/db';
-import { AlreadySeededError } from '../server/seed';
-import { runCommand, spawnGroup } from './process_group';
+import { DEMO_CHILD_NAME, demoChildToken } from './demo_child_token';
+import { spawnGroup } from './process_group';
 import type { ProcessGroup } from './process_group';
 
 // `npm start`: the development backend on 127.0.0.1:8787 over .data/dev.sqlite (the demo family
@@ -16,35 +16,10 @@ const BACKEND_PORT = 8787;
 const BACKEND_URL = `http://127.0.0.1:${BACKEND_PORT}`;
 const WEB_PORT = 8081;
 const WEB_URL = `http://localhost:${WEB_PORT}`;
-/** The seed's child; later runs make it a new token, since a token is shown only once. */
-const CHILD_NAME = '민지';
 const READY_TIMEOUT_MS = 3 * 60 * 1000;
 
 const groups: ProcessGroup[] = [];
 let stopping = false;
-
-/** Runs the parent's command line on the development database; gives its parsed JSON. */
-async function parentCli(args: readonly string[]): Promise<unknown> {
-  const { stdout } = await runCommand(
-    process.execPath,
-    ['--import', 'tsx', join('server', 'cli.ts'), ...args, '--db', DEFAULT_DB_PATH, '--json'],
-    { cwd: ROOT, timeoutMs: 60_000 },
-  );
-  return JSON.parse(stdout);
-}
-
-/** The child's device token: from the seed on the first run, else a new one. */
-async function childToken(): Promise<{ token: string; seeded: boolean }> {
-  try {
-    const seed = (await parentCli(['seed'])) as { child: { token: string } };
-    return { token: seed.child.token, seeded: true };
-  } catch (error) {
-    const message = error instanceof Error ? error.message : String(error);
-    if (!message.includes(new AlreadySeededError().message)) throw error;
-  }
-  const issued = (await parentCli(['token', CHILD_NAME])) as { token: string };
-  return { token: issued.token, seeded: false };
-}
 
 /** An offline administrator password for this run: eight digits, easy to type on a phone. */
 function offlinePassword(): string {
@@ -110,7 +85,7 @@ async function main(): Promise<void> {
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.on(signal, () => void stopAll(signal, 0, signal));
   }
-  const { token, seeded } = await childToken();
+  const { token, seeded } = await demoChildToken();
   const password = offlinePassword();
   const env = { ...process.env };
 
@@ -138,9 +113,10 @@ async function main(): Promise<void> {
       '쿼빈 자녀 — development',
       `  web app           ${WEB_URL}`,
       `  backend           ${BACKEND_URL} (database ${DEFAULT_DB_PATH})`,
-      `  device token      ${token}  (${CHILD_NAME}${seeded ? ', demo family seeded now' : ''})`,
+      `  device token      ${token}  (${DEMO_CHILD_NAME}${seeded ? ', demo family seeded now' : ''})`,
       `  offline password  ${password}`,
-      '  Ctrl-C stops both.',
+      '  The first page load shows a blank page for a few seconds while Metro bundles the app.',
+      '  Ctrl-C stops both; `npm run backend:serve` runs the backend alone.',
       '',
     ].join('\n') + '\n',
   );
