@@ -5,7 +5,7 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-*/*', '.expo/*', 'coverage/*', 'e2e/screenshots/*'],
+    ignores: ['dist/*', 'dist-*/*', 'build/*', '.expo/*', 'coverage/*', 'e2e/screenshots/*'],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
