@@ -103,6 +103,23 @@ describe('pairing the device', () => {
     assert.ok(!paths.includes('GET /api/v1/auth/me'), `no new sign-in: ${paths.join(', ')}`);
   });
 
+  test('Enter in the token field starts the pairing; Shift+Enter breaks the line', async () => {
+    const backend = await harness.freshBackend();
+    const { child } = backend.seed;
+    const page = await harness.newPage();
+    await openHome(page, harness.webUrl);
+    await openPairingDialog(page);
+    const field = page.getByLabel('기기 토큰', { exact: true });
+    await field.fill(child.token);
+    await field.press('Shift+Enter');
+    assert.equal(await field.inputValue(), `${child.token}\n`);
+    await see(page, '기기 연결');
+
+    await field.press('Enter');
+    await see(page, `${child.profile.name}의 공부`);
+    assert.equal(await text(page, '기기 연결').count(), 0);
+  });
+
   test('a token the backend does not know shows its refusal and stays on the home screen', async () => {
     const backend = await harness.freshBackend();
     const page = await harness.newPage();

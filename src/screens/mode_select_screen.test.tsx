@@ -66,10 +66,18 @@ async function openDialog() {
   await screen.findByText(dialogTitle);
 }
 
-async function pair(text: string) {
+/** How the typed token is sent: the "시작" button, or the keyboard's return key in the field. */
+type Submit = 'button' | 'return key';
+
+async function pair(text: string, submit: Submit = 'button') {
   await openDialog();
-  fireEvent.changeText(screen.getByLabelText('기기 토큰'), text);
-  fireEvent.press(screen.getByText('시작'));
+  const field = screen.getByLabelText('기기 토큰');
+  fireEvent.changeText(field, text);
+  if (submit === 'button') {
+    fireEvent.press(screen.getByText('시작'));
+  } else {
+    fireEvent(field, 'submitEditing', { nativeEvent: { text } });
+  }
 }
 
 /** Lets pending promise callbacks (a scripted reply, a store write) run. */
@@ -168,20 +176,23 @@ test('the token hint reads lighter than typed text; both stay readable on the fi
 });
 
 describe('pairing', () => {
-  test('sends the pasted token trimmed, stores the sign-in and redraws after the timer', async () => {
-    const { http, store } = await showHome();
-    http.on(me, ok(meReply(childProfileJson)));
-    await pair('  \n eyJ.token-1 \r\n\t ');
+  test.each<Submit>(['button', 'return key'])(
+    'by the %s: sends the pasted token trimmed, stores the sign-in and redraws after the timer',
+    async (submit) => {
+      const { http, store } = await showHome();
+      http.on(me, ok(meReply(childProfileJson)));
+      await pair('  \n eyJ.token-1 \r\n\t ', submit);
 
-    expect(await screen.findByText('타이머: 민지 (child)')).toBeTruthy();
-    expect(http.sent(me).map((request) => request.headers.Authorization)).toEqual([
-      'Bearer eyJ.token-1',
-    ]);
-    expect(store.snapshot()).toEqual(storedSignIn('eyJ.token-1', childProfileJson));
+      expect(await screen.findByText('타이머: 민지 (child)')).toBeTruthy();
+      expect(http.sent(me).map((request) => request.headers.Authorization)).toEqual([
+        'Bearer eyJ.token-1',
+      ]);
+      expect(store.snapshot()).toEqual(storedSignIn('eyJ.token-1', childProfileJson));
 
-    fireEvent.press(screen.getByText('타이머: 민지 (child)'));
-    expect(await screen.findByText('로그아웃 (민지)')).toBeTruthy();
-  });
+      fireEvent.press(screen.getByText('타이머: 민지 (child)'));
+      expect(await screen.findByText('로그아웃 (민지)')).toBeTruthy();
+    },
+  );
 
   test('a parent token opens the timer for the parent; afterwards the card asks again', async () => {
     const { http } = await showHome();
@@ -194,20 +205,24 @@ describe('pairing', () => {
     expect(http.sent(me)).toHaveLength(1);
   });
 
-  test.each([
-    ['an empty field', ''],
-    ['only white space', '  \n\t  '],
-  ])('%s closes the dialog with nothing sent and nothing shown', async (_case, text) => {
-    const showSpy = jest.spyOn(Messenger.prototype, 'show');
-    const { http, store } = await showHome();
-    await pair(text);
-    await settle();
-    expect(screen.queryByText(dialogTitle)).toBeNull();
-    expect(http.requests).toEqual([]);
-    expect(store.calls).toEqual([]);
-    expect(showSpy).not.toHaveBeenCalled();
-    showSpy.mockRestore();
-  });
+  test.each<[string, Submit, string]>([
+    ['an empty field', 'button', ''],
+    ['only white space', 'button', '  \n\t  '],
+    ['an empty field', 'return key', ''],
+  ])(
+    '%s closes the dialog by the %s with nothing sent and nothing shown',
+    async (_case, submit, text) => {
+      const showSpy = jest.spyOn(Messenger.prototype, 'show');
+      const { http, store } = await showHome();
+      await pair(text, submit);
+      await settle();
+      expect(screen.queryByText(dialogTitle)).toBeNull();
+      expect(http.requests).toEqual([]);
+      expect(store.calls).toEqual([]);
+      expect(showSpy).not.toHaveBeenCalled();
+      showSpy.mockRestore();
+    },
+  );
 
   test.each([
     ['취소', () => fireEvent.press(screen.getByText('취소'))],
@@ -259,6 +274,15 @@ describe('pairing', () => {
     expect(screen.getByLabelText('기기 토큰').props).toMatchObject({
       multiline: true,
       ...credentialFieldProps,
+    });
+  });
+
+  test("the field's return key reads as going on and submits rather than breaking the line", async () => {
+    await showHome();
+    await openDialog();
+    expect(screen.getByLabelText('기기 토큰').props).toMatchObject({
+      returnKeyType: 'go',
+      submitBehavior: 'blurAndSubmit',
     });
   });
 

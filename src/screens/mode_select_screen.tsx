@@ -193,10 +193,19 @@ const _tokenLineHeight = 22;
 const _tokenPadding = 12;
 const _tokenMinHeight = 2 * _tokenLineHeight + 2 * _tokenPadding;
 const _tokenMaxHeight = 4 * _tokenLineHeight + 2 * _tokenPadding;
+// The return key starts the pairing as "시작" does, instead of breaking the line: a token has no
+// line of its own to break, and a pasted one's line breaks are trimmed. React Native reads
+// `submitBehavior`; react-native-web 0.21 knows only `blurOnSubmit`, and there Shift+Enter still
+// breaks the line.
+const _submitOnReturn =
+  Platform.OS === 'web'
+    ? ({ blurOnSubmit: true } as const)
+    : ({ submitBehavior: 'blurAndSubmit' } as const);
 
 /**
- * Asks for the device token that the parent app showed; closes with the text trimmed at both ends,
- * or with nothing on "취소". The field starts empty, because each opening mounts a new dialog.
+ * Asks for the device token that the parent app showed; closes with the text trimmed at both ends
+ * on "시작" or the keyboard's return key, or with nothing on "취소". The field starts empty,
+ * because each opening mounts a new dialog.
  */
 // Bound to an underscored name to stay private to this file; the function keeps a capitalised name
 // because the hook rules recognise components by it.
@@ -213,6 +222,8 @@ const _PairingDialog = function PairingDialog({ close }: { close: CloseDialog<st
         }
       : null;
 
+  const start = () => close(token.trim());
+
   return (
     <>
       <Dialog.Content>
@@ -224,6 +235,9 @@ const _PairingDialog = function PairingDialog({ close }: { close: CloseDialog<st
           onChangeText={setToken}
           onContentSizeChange={grow?.onContentSizeChange}
           multiline
+          returnKeyType="go"
+          {..._submitOnReturn}
+          onSubmitEditing={start}
           placeholder={_tokenHint}
           // Paper's hint is nearly as dark as typed text, so the empty field would look filled;
           // the screen's secondary grey is plainly lighter and still 4.6:1 on the white fill.
@@ -236,7 +250,7 @@ const _PairingDialog = function PairingDialog({ close }: { close: CloseDialog<st
         <Button mode="text" contentStyle={styles.touchTarget} onPress={() => close()}>
           취소
         </Button>
-        <FilledButton compact contentStyle={styles.touchTarget} onPress={() => close(token.trim())}>
+        <FilledButton compact contentStyle={styles.touchTarget} onPress={start}>
           시작
         </FilledButton>
       </Dialog.Actions>
