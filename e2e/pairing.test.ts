@@ -43,6 +43,16 @@ describe('pairing the device', () => {
     assert.equal(await text(page, /^로그아웃/).count(), 0);
     await screenshot(page, 'home');
     await expectAccessible(page, 'home', fixedColourTexts(backend.url));
+    // The card's emoji is decoration: the card is named by its title and subtitle.
+    assert.equal(
+      await page
+        .getByRole('button', {
+          name: '아이 학습 모드 오늘의 과제 · 타이머 · 보상 신청',
+          exact: true,
+        })
+        .count(),
+      1,
+    );
 
     await openPairingDialog(page);
     await screenshot(page, 'pairing_dialog');

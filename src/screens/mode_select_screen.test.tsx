@@ -1,4 +1,10 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  isHiddenFromAccessibility,
+  screen,
+  waitFor,
+} from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { AppMode } from '../app_mode';
@@ -109,6 +115,14 @@ describe('what the home screen shows', () => {
     expect(screen.getByText('쿼베인')).toBeTruthy();
     expect(screen.getByText('버전 0.1.0 · http://127.0.0.1:8787')).toBeTruthy();
     expect(screen.queryByText(/^로그아웃/)?.props.children ?? null).toBe(signOutLabel);
+  });
+
+  test("the card's emoji is drawn but is no part of its name", async () => {
+    await showHome();
+    // Still drawn on the card; only assistive tech passes it by.
+    const emoji = screen.getByText('🧒', { includeHiddenElements: true });
+    expect(isHiddenFromAccessibility(emoji)).toBe(true);
+    expect(screen.getByRole('button', { name: /^아이 학습 모드/ })).toBeTruthy();
   });
 
   test('an empty held token counts as signed out', async () => {

@@ -10,6 +10,7 @@ import { argbToCss, withOpacity } from '../platform/colors';
 import type { CloseDialog } from '../platform/dialogs';
 import { useDialogs } from '../platform/dialogs';
 import { FilledButton } from '../platform/filled_button';
+import { MainLandmark } from '../platform/landmarks';
 import { MessengerView, useMessenger } from '../platform/messenger';
 import { useNavigator } from '../platform/navigation';
 import { reportError } from '../platform/report_error';
@@ -100,42 +101,44 @@ export function ModeSelectScreen({ api, deviceControl }: ModeSelectScreenProps) 
   const secondaryText = { color: withOpacity(_black, 0.54) };
   return (
     <View style={[styles.screen, { backgroundColor: theme.app.screenBackground }]}>
-      <SafeAreaView style={styles.safeArea}>
-        <ScrollView contentContainerStyle={styles.scrollContent}>
-          <View style={styles.column}>
-            <Text variant="displaySmall" style={styles.title}>
-              쿼베인
-            </Text>
-            <Text variant="bodyLarge" style={[styles.description, secondaryText]}>
-              {_description}
-            </Text>
-            <_ModeCard
-              emoji="🧒"
-              title="아이 학습 모드"
-              subtitle="오늘의 과제 · 타이머 · 보상 신청"
-              accent={_childAccent}
-              onPress={_openChild}
-            />
-            {api.isSignedIn ? (
-              <Button
-                mode="text"
-                icon="logout"
-                style={styles.signOut}
-                contentStyle={styles.touchTarget}
-                onPress={_signOut}
+      <MainLandmark style={styles.safeArea}>
+        <SafeAreaView style={styles.safeArea}>
+          <ScrollView contentContainerStyle={styles.scrollContent}>
+            <View style={styles.column}>
+              <Text variant="displaySmall" style={styles.title}>
+                쿼베인
+              </Text>
+              <Text variant="bodyLarge" style={[styles.description, secondaryText]}>
+                {_description}
+              </Text>
+              <_ModeCard
+                emoji="🧒"
+                title="아이 학습 모드"
+                subtitle="오늘의 과제 · 타이머 · 보상 신청"
+                accent={_childAccent}
+                onPress={_openChild}
+              />
+              {api.isSignedIn ? (
+                <Button
+                  mode="text"
+                  icon="logout"
+                  style={styles.signOut}
+                  contentStyle={styles.touchTarget}
+                  onPress={_signOut}
+                >
+                  {`로그아웃 (${api.profile?.name ?? _unknownName})`}
+                </Button>
+              ) : null}
+              <Text
+                variant="bodySmall"
+                style={[styles.version, { color: withOpacity(_black, 0.38) }]}
               >
-                {`로그아웃 (${api.profile?.name ?? _unknownName})`}
-              </Button>
-            ) : null}
-            <Text
-              variant="bodySmall"
-              style={[styles.version, { color: withOpacity(_black, 0.38) }]}
-            >
-              {`버전 ${_version} · ${api.baseUrl}`}
-            </Text>
-          </View>
-        </ScrollView>
-      </SafeAreaView>
+                {`버전 ${_version} · ${api.baseUrl}`}
+              </Text>
+            </View>
+          </ScrollView>
+        </SafeAreaView>
+      </MainLandmark>
       <MessengerView messenger={messenger} />
     </View>
   );
@@ -166,7 +169,8 @@ function _ModeCard({
         onPress={onPress}
       >
         <View style={styles.cardRow}>
-          <View style={[styles.badge, { backgroundColor: withOpacity(accent, 0.12) }]}>
+          {/* Decoration: the card is named by its title and subtitle alone. */}
+          <View style={[styles.badge, { backgroundColor: withOpacity(accent, 0.12) }]} aria-hidden>
             <Text style={styles.emoji}>{emoji}</Text>
           </View>
           <View style={styles.cardText}>
