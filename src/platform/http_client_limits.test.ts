@@ -320,7 +320,8 @@ describe('FetchHttpClient reply limit', () => {
     res.write(body.subarray(0, body.length >> 1));
     res.end(body.subarray(body.length >> 1));
   }
-  const json = (length: number) => Buffer.from(`"${'가'.repeat((length - 2) / 3)}"`);
+  /** A JSON text of exactly `length` bytes. */
+  const json = (length: number) => Buffer.from(`"${'x'.repeat(length - 2)}"`);
 
   describe('against real servers', () => {
     let server: Loopback;
@@ -337,9 +338,9 @@ describe('FetchHttpClient reply limit', () => {
 
     test.each<[Framing, number, 'read' | 'refused']>([
       ['Content-Length', limit, 'read'],
-      ['Content-Length', limit + 3, 'refused'],
+      ['Content-Length', limit + 1, 'refused'],
       ['chunked', limit, 'read'],
-      ['chunked', limit + 3, 'refused'],
+      ['chunked', limit + 1, 'refused'],
     ])('a %s reply of %d bytes is %s', async (framing, length, verdict) => {
       const body = json(length);
       handle = (res) => answer(res, framing, body);
@@ -374,7 +375,7 @@ describe('FetchHttpClient reply limit', () => {
 
     test.each<[number, 'read' | 'refused']>([
       [8 * 1024 * 1024, 'read'],
-      [8 * 1024 * 1024 + 3, 'refused'],
+      [8 * 1024 * 1024 + 1, 'refused'],
     ])('unless set, a reply of %d bytes is %s', async (length, verdict) => {
       const body = json(length);
       handle = (res) => answer(res, 'chunked', body);
