@@ -104,6 +104,8 @@ describe('the device lock', () => {
     await screenshot(page, 'unlock_dialog');
     await expectWordsWhole(page, ['나중에', '부모님', '올라갑니다.', '(남은', '2회)']);
     await expectAccessible(page, 'unlock_dialog');
+    // The barrier, which does nothing here, is no second "닫기" beside the dialog's own.
+    assert.equal(await page.getByRole('button', { name: '닫기', exact: true }).count(), 1);
 
     await field.fill(PASSWORD);
     await field.press('Enter');

@@ -43,6 +43,16 @@ describe('pairing the device', () => {
     assert.equal(await text(page, /^로그아웃/).count(), 0);
     await screenshot(page, 'home');
     await expectAccessible(page, 'home', fixedColourTexts(backend.url));
+    // The card's emoji is decoration: the card is named by its title and subtitle.
+    assert.equal(
+      await page
+        .getByRole('button', {
+          name: '아이 학습 모드 오늘의 과제 · 타이머 · 보상 신청',
+          exact: true,
+        })
+        .count(),
+      1,
+    );
 
     await openPairingDialog(page);
     await screenshot(page, 'pairing_dialog');
@@ -101,6 +111,23 @@ describe('pairing the device', () => {
     const paths = requestPaths(requests);
     assert.ok(paths.length > 0, 'the timer screen loads its data');
     assert.ok(!paths.includes('GET /api/v1/auth/me'), `no new sign-in: ${paths.join(', ')}`);
+  });
+
+  test('Enter in the token field starts the pairing; Shift+Enter breaks the line', async () => {
+    const backend = await harness.freshBackend();
+    const { child } = backend.seed;
+    const page = await harness.newPage();
+    await openHome(page, harness.webUrl);
+    await openPairingDialog(page);
+    const field = page.getByLabel('기기 토큰', { exact: true });
+    await field.fill(child.token);
+    await field.press('Shift+Enter');
+    assert.equal(await field.inputValue(), `${child.token}\n`);
+    await see(page, '기기 연결');
+
+    await field.press('Enter');
+    await see(page, `${child.profile.name}의 공부`);
+    assert.equal(await text(page, '기기 연결').count(), 0);
   });
 
   test('a token the backend does not know shows its refusal and stays on the home screen', async () => {

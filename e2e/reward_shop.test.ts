@@ -19,6 +19,7 @@ import { expectAccessible, fixedColourTexts } from './support/axe';
 import { screenshot } from './support/browser';
 import { startHarness } from './support/harness';
 import type { Harness } from './support/harness';
+import { expectFocus, moveTo, press } from './support/keyboard';
 
 describe('the reward shop', () => {
   let harness: Harness;
@@ -84,5 +85,36 @@ describe('the reward shop', () => {
     await see(page, `${child.profile.name}의 공부`);
     await see(page, '100P');
     await see(page, '휴대폰 60분');
+  });
+
+  test("after a request made with the keyboard, the focus stays on the request's own button or row", async () => {
+    const backend = await harness.freshBackend();
+    const { child } = backend.seed;
+    const page = await harness.newPage();
+    await openHome(page, harness.webUrl);
+    await pair(page, child.token, child.profile.name);
+    await see(page, '150P');
+    await button(page, '보상 상점').click();
+    await see(page, '지금 쓸 수 있는 마일리지');
+
+    // 150P less 50P: the button can still be pressed, and keeps the focus.
+    await moveTo(page, '휴대폰 30분 신청');
+    await page.keyboard.press('Enter');
+    await see(page, '휴대폰 30분 신청 완료! 부모님 승인을 기다려요');
+    await see(page, '100P');
+    await expectFocus(requestButton(page, '휴대폰 30분'), "the request's own button");
+    assert.equal((await press(page, 'Tab')).name, '태블릿 30분 신청');
+
+    // 100P less 90P: the button is disabled, and its row keeps the focus.
+    await moveTo(page, '휴대폰 1시간 신청');
+    await page.keyboard.press('Enter');
+    await see(page, '휴대폰 1시간 신청 완료! 부모님 승인을 기다려요');
+    await see(page, '10P');
+    assert.ok(await requestButton(page, '휴대폰 1시간').isDisabled());
+    await expectFocus(
+      page.locator('[id^="reward-tile-"]').filter({ hasText: '휴대폰 1시간' }),
+      "the request's own row",
+    );
+    await expectAccessible(page, 'shop_after_request', fixedColourTexts(backend.url));
   });
 });

@@ -67,6 +67,10 @@ describe('a study session', () => {
     const counted = await waitForCount(page, 300, 3);
     await screenshot(page, 'timer_running');
     await expectAccessible(page, 'timer_running');
+    // The ring is one progress bar; its drawing is no image of its own.
+    const ring = page.getByRole('progressbar', { name: '공부 진행' });
+    assert.equal(await ring.count(), 1);
+    assert.equal(await ring.getByRole('img').count(), 0);
     assert.ok(counted >= 3);
 
     await button(page, '다 했어요').click();

@@ -449,4 +449,6 @@ test('runs as a child process through tsx, as scripts use it', async () => {
     dbPath,
   ]);
   await expect(failed).rejects.toMatchObject({ code: EXIT_FAILED });
-}, 30_000);
+  // Two cold starts of tsx, which compiles the command line each time: on a shared machine with
+  // every core busy that took longer than 30 s.
+}, 120_000);

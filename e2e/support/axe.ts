@@ -15,6 +15,20 @@ const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'] as co
 const FAILING_IMPACTS: ReadonlySet<string> = new Set(['serious', 'critical']);
 
 /**
+ * Rules outside the WCAG tags that every page and dialog of the app keeps, and whose findings
+ * fail a test whatever their impact: all that a page shows lies in a landmark.
+ */
+const KEPT_RULES = ['region'] as const;
+
+/**
+ * Left out of the kept rules: an open pop-up menu, which Paper draws over the page at the
+ * document's root in a view named after the menu ("menu-view" unless the menu is given another
+ * test id). It holds the focus while it is open and is gone as soon as it closes, so no one needs
+ * a landmark to find it. (A dialog is drawn in a live region, which counts as a landmark here.)
+ */
+const POP_UPS = '[data-testid="menu-view"]';
+
+/**
  * Texts drawn in colours that the product's design fixes although they stay below 4.5:1: the
  * home screen's secondary lines (black at 54 % and 38 %) and the shop's request states. Their
  * contrast findings are expected; any other text's are not.
@@ -41,9 +55,10 @@ interface Finding {
 }
 
 /**
- * Runs axe's WCAG 2.2 A and AA rules on the page as it stands, writes every finding to
- * `e2e/screenshots/<name>.axe.json`, and fails on any serious or critical one, except a contrast
- * finding on one of `expectedContrast` (whole texts, as the element holds them).
+ * Runs axe's WCAG 2.2 A and AA rules and the kept rules on the page as it stands, writes every
+ * finding to `e2e/screenshots/<name>.axe.json`, and fails on any serious or critical one and any
+ * of a kept rule, except a contrast finding on one of `expectedContrast` (whole texts, as the
+ * element holds them).
  */
 export async function expectAccessible(
   page: Page,
@@ -51,12 +66,22 @@ export async function expectAccessible(
   expectedContrast: readonly string[] = [],
 ): Promise<void> {
   const results = await new AxeBuilder({ page }).withTags([...WCAG_TAGS]).analyze();
-  const findings = await Promise.all(results.violations.map((result) => finding(page, result)));
+  const kept = await new AxeBuilder({ page })
+    .withRules([...KEPT_RULES])
+    .exclude(POP_UPS)
+    .analyze();
+  const findings = await Promise.all(
+    [...results.violations, ...kept.violations].map((result) => finding(page, result)),
+  );
   mkdirSync(SCREENSHOT_DIR, { recursive: true });
   writeFileSync(join(SCREENSHOT_DIR, `${name}.axe.json`), JSON.stringify(findings, null, 2));
 
   const failing = findings
-    .filter((found) => FAILING_IMPACTS.has(found.impact ?? ''))
+    .filter(
+      (found) =>
+        FAILING_IMPACTS.has(found.impact ?? '') ||
+        (KEPT_RULES as readonly string[]).includes(found.rule),
+    )
     .map((found) =>
       found.rule === 'color-contrast'
         ? {

@@ -2,10 +2,14 @@ import type { ComponentProps, ReactNode } from 'react';
 import { Platform } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
+import { bannerLandmarkProps } from './landmarks';
 import { useTooltip } from './tooltip';
 import { useAppTheme } from './use_app_theme';
 
-/** The app bar of a pushed screen: a back arrow, the title, then the screen's actions. */
+/**
+ * The app bar of a pushed screen: a back arrow, the title, then the screen's actions. On the web
+ * it is the page's banner landmark.
+ */
 export function ScreenAppBar({
   title,
   onBack,
@@ -17,7 +21,11 @@ export function ScreenAppBar({
 }) {
   const { app } = useAppTheme();
   return (
-    <Appbar.Header elevated={false} style={{ backgroundColor: app.appBar.backgroundColor }}>
+    <Appbar.Header
+      elevated={false}
+      style={{ backgroundColor: app.appBar.backgroundColor }}
+      {...bannerLandmarkProps()}
+    >
       {onBack ? <_BackAction onPress={onBack} accessibilityLabel="뒤로" /> : null}
       <Appbar.Content title={title} titleStyle={app.appBar.titleStyle} />
       {children}

@@ -145,6 +145,10 @@ function ModalDialog({ dialog, topmost }: { dialog: OpenDialog; topmost: boolean
   const { left, right } = useSafeAreaInsets();
   const body = useRef<View>(null);
 
+  const barrierDismissible = dialog.options.barrierDismissible;
+  useEffect(() => {
+    if (!barrierDismissible) _hideBarrier(body.current);
+  }, [barrierDismissible]);
   useEffect(() => {
     focusInto(body.current);
     // Once the dialog has left the page, so that focus cannot land on what is going.
@@ -161,7 +165,8 @@ function ModalDialog({ dialog, topmost }: { dialog: OpenDialog; topmost: boolean
   return (
     <Modal
       visible
-      dismissable={dialog.options.barrierDismissible}
+      testID={_modalTestId}
+      dismissable={barrierDismissible}
       dismissableBackButton
       onDismiss={() => dialog.close()}
       overlayAccessibilityLabel="닫기"
@@ -179,6 +184,24 @@ function ModalDialog({ dialog, topmost }: { dialog: OpenDialog; topmost: boolean
       </View>
     </Modal>
   );
+}
+
+const _modalTestId = 'dialog';
+
+/**
+ * On the web, takes the barrier around the dialog whose body is `body` out of the accessibility
+ * tree. Paper draws a barrier that does nothing as a disabled button named "닫기", which a screen
+ * reader reads beside the dialog's own "닫기"; it has no prop to leave that out. iOS and Android
+ * keep it out already: the dialog's body is the modal view there, and Android's barrier is marked
+ * unimportant.
+ */
+function _hideBarrier(body: View | null): void {
+  if (Platform.OS !== 'web' || typeof HTMLElement === 'undefined') return;
+  if (!(body instanceof HTMLElement)) return;
+  const barrier = body
+    .closest(`[data-testid="${_modalTestId}"]`)
+    ?.querySelector(`:scope > [data-testid="${_modalTestId}-backdrop"]`);
+  barrier?.setAttribute('aria-hidden', 'true');
 }
 
 const styles = StyleSheet.create({

@@ -1,3 +1,5 @@
+import { FormatError } from '../models/json_readers';
+
 /** One HTTP request as the backend client puts it on the wire. */
 export interface HttpRequest {
   method: string;
@@ -43,6 +45,10 @@ export interface FetchReply {
   status: number;
   /** The address the reply came from after any redirects; empty when the platform does not say. */
   url: string;
+  /** Absent where a stand-in `fetch` gives none; a missing header reads as null. */
+  headers?: { get(name: string): string | null };
+  /** The body as a stream; null or absent where the platform gives none (React Native's own). */
+  body?: ReadableStream<Uint8Array> | null;
   arrayBuffer(): Promise<ArrayBuffer>;
 }
 
@@ -59,6 +65,11 @@ export interface FetchHttpClientOptions {
    * body, in milliseconds; 60 000 unless set.
    */
   timeoutMs?: number;
+  /**
+   * The most bytes of one reply's body that are read; a longer reply fails with `FormatError`
+   * (whatever its status) as soon as that is known. 8 MiB unless set.
+   */
+  maxReplyBytes?: number;
 }
 
 // The default wait of iOS's URLSession, but for the whole exchange rather than between two bytes:
@@ -66,6 +77,10 @@ export interface FetchHttpClientOptions {
 const _defaultTimeoutMs = 60_000;
 // Timers take a signed 32-bit count of milliseconds; a longer one fires at once.
 const _longestTimerMs = 2 ** 31 - 1;
+// The backend's largest replies (a long list of assignments or redemptions) stay well under a
+// megabyte; anything far beyond is not the backend's word, and reading it whole would hold it in
+// memory several times over.
+const _defaultMaxReplyBytes = 8 * 1024 * 1024;
 
 const _connectionCodes: ReadonlySet<string> = new Set([
   'ECONNREFUSED',
@@ -95,28 +110,38 @@ const _expoFetchFailurePrefix = 'fetch failed';
  * The default `HttpClient`, over the platform's `fetch`. An exchange that has not ended within the
  * time-out fails with `HttpTimeoutError`. `fetch` follows redirects; a reply that ends up on
  * another origin than the request's is refused unread with `ConnectionError`, so that nothing
- * from elsewhere is taken for the backend's word.
+ * from elsewhere is taken for the backend's word. A reply body longer than the reply limit is
+ * let go of unread past it and fails with `FormatError`, as a body that cannot be read as JSON
+ * does.
  */
 export class FetchHttpClient implements HttpClient {
   private readonly _fetch: FetchFunction | null;
   private readonly _timeoutMs: number;
+  private readonly _maxReplyBytes: number;
 
   /**
    * `fetchImpl` stands in for `fetch` in tests; otherwise the global is looked up at each call.
    * Throws `RangeError` for a time-out that is not a positive number of milliseconds that a
-   * timer can hold.
+   * timer can hold, and for a reply limit that is not a whole number of bytes from 0 up.
    */
   constructor(
     fetchImpl?: FetchFunction,
-    { timeoutMs = _defaultTimeoutMs }: FetchHttpClientOptions = {},
+    {
+      timeoutMs = _defaultTimeoutMs,
+      maxReplyBytes = _defaultMaxReplyBytes,
+    }: FetchHttpClientOptions = {},
   ) {
     if (!(timeoutMs > 0 && timeoutMs <= _longestTimerMs)) {
       throw new RangeError(
         `a time-out of ${timeoutMs} ms is not above 0 and at most ${_longestTimerMs}`,
       );
     }
+    if (!(Number.isSafeInteger(maxReplyBytes) && maxReplyBytes >= 0)) {
+      throw new RangeError(`a reply limit of ${maxReplyBytes} bytes is not a whole number from 0`);
+    }
     this._fetch = fetchImpl ?? null;
     this._timeoutMs = timeoutMs;
+    this._maxReplyBytes = maxReplyBytes;
   }
 
   async send(req: HttpRequest): Promise<HttpResponse> {
@@ -155,13 +180,61 @@ export class FetchHttpClient implements HttpClient {
       controller.abort();
       throw new ConnectionError(`the reply came from ${reply.url}, not from the request's origin`);
     }
+    const declared = Number(reply.headers?.get('Content-Length') ?? Number.NaN);
+    if (declared > this._maxReplyBytes) {
+      controller.abort();
+      throw this._tooLarge(`declares ${declared} bytes`);
+    }
+    let bodyBytes: Uint8Array;
     try {
       // A connection dropped mid-body fails here.
-      const bodyBytes = new Uint8Array(await reply.arrayBuffer());
-      return { status: reply.status, bodyBytes };
+      bodyBytes =
+        reply.body === null || reply.body === undefined
+          ? new Uint8Array(await reply.arrayBuffer())
+          : await this._readStream(reply.body, controller);
     } catch (error) {
       throw _classifyFetchError(error);
     }
+    if (bodyBytes.byteLength > this._maxReplyBytes) {
+      // Only a platform without body streams gets here, the reply already in memory: it is
+      // refused all the same, so that every platform gives the same answer.
+      throw this._tooLarge(`holds ${bodyBytes.byteLength} bytes`);
+    }
+    return { status: reply.status, bodyBytes };
+  }
+
+  /** Reads `body` to its end, or cancels it and drops the connection once it runs past the limit. */
+  private async _readStream(
+    body: ReadableStream<Uint8Array>,
+    controller: AbortController,
+  ): Promise<Uint8Array> {
+    const reader = body.getReader();
+    const chunks: Uint8Array[] = [];
+    let length = 0;
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      length += value.byteLength;
+      if (length > this._maxReplyBytes) {
+        // Whatever the platform makes of the cancel, the reply is no longer awaited.
+        void reader.cancel().catch(() => undefined);
+        controller.abort();
+        throw this._tooLarge('runs on past that');
+      }
+      chunks.push(value);
+    }
+    if (chunks.length === 1) return chunks[0];
+    const bytes = new Uint8Array(length);
+    let offset = 0;
+    for (const chunk of chunks) {
+      bytes.set(chunk, offset);
+      offset += chunk.byteLength;
+    }
+    return bytes;
+  }
+
+  private _tooLarge(detail: string): FormatError {
+    return new FormatError(`a reply may hold ${this._maxReplyBytes} bytes; this one ${detail}`);
   }
 }
 

@@ -7,6 +7,7 @@ import {
 } from 'node:http';
 import { createServer as createTcpServer, type AddressInfo, type Socket } from 'node:net';
 
+import { FormatError } from '../models/json_readers';
 import {
   ConnectionError,
   FetchHttpClient,
@@ -82,6 +83,19 @@ function trickle(res: ServerResponse, everyMs: number): void {
   res.write('[');
   const timer = setInterval(() => res.write(' '), everyMs);
   res.on('close', () => clearInterval(timer));
+}
+
+/** Answers with the head only and then writes blocks of blanks as fast as they are taken, without end. */
+function trickleBlocks(res: ServerResponse): void {
+  res.writeHead(200, { 'Content-Type': 'application/json' });
+  const block = Buffer.alloc(64 * 1024, 0x20);
+  let open = true;
+  res.on('close', () => (open = false));
+  const pump = () => {
+    while (open && res.write(block));
+    if (open) res.once('drain', pump);
+  };
+  pump();
 }
 
 /** Resolves once `res`'s connection has closed, whoever closed it. */
@@ -290,4 +304,146 @@ describe('FetchHttpClient redirects', () => {
       expect(signals[0].aborted).toBe(true);
     }
   });
+});
+
+describe('FetchHttpClient reply limit', () => {
+  const limit = 1000;
+  const client = new FetchHttpClient(undefined, { maxReplyBytes: limit });
+
+  /** The reply's body: declared with Content-Length, or chunked and so learnt only by reading. */
+  type Framing = 'Content-Length' | 'chunked';
+  function answer(res: ServerResponse, framing: Framing, body: Buffer): void {
+    const headers: OutgoingHttpHeaders = { 'Content-Type': 'application/json' };
+    if (framing === 'Content-Length') headers['Content-Length'] = body.length;
+    res.writeHead(200, headers);
+    // Two writes, so that a chunked reply comes in more than one piece.
+    res.write(body.subarray(0, body.length >> 1));
+    res.end(body.subarray(body.length >> 1));
+  }
+  /** A JSON text of exactly `length` bytes. */
+  const json = (length: number) => Buffer.from(`"${'x'.repeat(length - 2)}"`);
+
+  describe('against real servers', () => {
+    let server: Loopback;
+    let handle: (res: ServerResponse) => void;
+    const closed: Promise<void>[] = [];
+    beforeAll(async () => {
+      server = await Loopback.start((_req, res) => {
+        closed.push(closeOf(res));
+        handle(res);
+      });
+    });
+    afterAll(() => server.stop());
+    beforeEach(() => (closed.length = 0));
+
+    test.each<[Framing, number, 'read' | 'refused']>([
+      ['Content-Length', limit, 'read'],
+      ['Content-Length', limit + 1, 'refused'],
+      ['chunked', limit, 'read'],
+      ['chunked', limit + 1, 'refused'],
+    ])('a %s reply of %d bytes is %s', async (framing, length, verdict) => {
+      const body = json(length);
+      handle = (res) => answer(res, framing, body);
+      const outcome = await client
+        .send(post(`${server.origin}/x`))
+        .catch((error: unknown) => error);
+      if (verdict === 'read') {
+        expect(outcome).toEqual({ status: 200, bodyBytes: new Uint8Array(body) });
+      } else {
+        expect(outcome).toBeInstanceOf(FormatError);
+      }
+    });
+
+    // Either would hold the exchange until the 60 s time-out if the client read on: the test's
+    // own time-out is far shorter.
+    test('an endless body is let go of past the limit, its connection dropped', async () => {
+      handle = (res) => trickleBlocks(res);
+      const error = await failureOf(client.send(post(`${server.origin}/x`)));
+      expect(error).toBeInstanceOf(FormatError);
+      await Promise.all(closed);
+    });
+
+    test('a declared length past the limit fails at once, before any of the body comes', async () => {
+      handle = (res) => {
+        res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': limit + 1 });
+        res.flushHeaders();
+      };
+      const error = await failureOf(client.send(post(`${server.origin}/x`)));
+      expect(error).toBeInstanceOf(FormatError);
+      await Promise.all(closed);
+    });
+
+    test.each<[number, 'read' | 'refused']>([
+      [8 * 1024 * 1024, 'read'],
+      [8 * 1024 * 1024 + 1, 'refused'],
+    ])('unless set, a reply of %d bytes is %s', async (length, verdict) => {
+      const body = json(length);
+      handle = (res) => answer(res, 'chunked', body);
+      const outcome = await new FetchHttpClient()
+        .send(post(`${server.origin}/x`))
+        .catch((error: unknown) => error);
+      if (verdict === 'read') {
+        expect(outcome).toMatchObject({ status: 200 });
+        expect((outcome as { bodyBytes: Uint8Array }).bodyBytes.byteLength).toBe(length);
+      } else {
+        expect(outcome).toBeInstanceOf(FormatError);
+      }
+    });
+  });
+
+  describe('on a platform without body streams', () => {
+    /** A reply as React Native's own fetch gives it: no `body`, the bytes whole at once. */
+    function streamless(length: number, declared: string | null) {
+      const reply: FetchReply = {
+        status: 200,
+        url: '',
+        headers: { get: (name) => (name.toLowerCase() === 'content-length' ? declared : null) },
+        body: null,
+        arrayBuffer: jest.fn(async () => new ArrayBuffer(length)),
+      };
+      const signals: AbortSignal[] = [];
+      const fetchImpl: FetchFunction = (_url, { signal }) => {
+        signals.push(signal);
+        return Promise.resolve(reply);
+      };
+      return { reply, signals, client: new FetchHttpClient(fetchImpl, { maxReplyBytes: limit }) };
+    }
+
+    test('a declared length past the limit fails unread, the exchange aborted', async () => {
+      const { reply, signals, client } = streamless(limit + 1, String(limit + 1));
+      expect(await failureOf(client.send(post('https://api.quorvane.app/x')))).toBeInstanceOf(
+        FormatError,
+      );
+      expect(reply.arrayBuffer).not.toHaveBeenCalled();
+      expect(signals[0].aborted).toBe(true);
+    });
+
+    test.each<[string, number, string | null, 'read' | 'refused']>([
+      ['declared and at the limit', limit, String(limit), 'read'],
+      ['undeclared and at the limit', limit, null, 'read'],
+      ['undeclared and past the limit', limit + 1, null, 'refused'],
+      ['declared short of what it holds', limit + 1, '10', 'refused'],
+      ['declared with a length that is not a number', limit + 1, 'lots', 'refused'],
+    ])(
+      'a body %s (%d bytes, Content-Length %s) is %s',
+      async (_label, length, declared, verdict) => {
+        const { client } = streamless(length, declared);
+        const outcome = await client
+          .send(post('https://api.quorvane.app/x'))
+          .catch((error: unknown) => error);
+        if (verdict === 'read') {
+          expect(outcome).toEqual({ status: 200, bodyBytes: new Uint8Array(length) });
+        } else {
+          expect(outcome).toBeInstanceOf(FormatError);
+        }
+      },
+    );
+  });
+
+  test.each([-1, 1.5, Number.NaN, Number.POSITIVE_INFINITY])(
+    'a limit of %d bytes is refused',
+    (maxReplyBytes) => {
+      expect(() => new FetchHttpClient(undefined, { maxReplyBytes })).toThrow(RangeError);
+    },
+  );
 });

@@ -42,7 +42,8 @@ export function ProgressRing({
       aria-valuenow={percent}
       style={{ width: size, height: size }}
     >
-      <Svg width={size} height={size}>
+      {/* The progress bar speaks for the drawing, which is no image of its own. */}
+      <Svg width={size} height={size} aria-hidden>
         <Circle
           cx={centre}
           cy={centre}

@@ -92,6 +92,26 @@ export function regainFocus(element: HTMLElement | null): void {
 }
 
 /**
+ * When focus has fallen to the page's body, gives it to the first control inside the element whose
+ * DOM id is `id` (a row drawn anew), or to that element itself when it holds no control that can
+ * take focus now; without such an element, as `restoreFocus` does. Leaves focus that is anywhere
+ * else alone.
+ */
+export function regainFocusInside(id: string): void {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+  const active = document.activeElement;
+  if (active !== null && active !== document.body) return;
+  const root = document.getElementById(id);
+  if (root === null) {
+    restoreFocus(null);
+    return;
+  }
+  const control = _focusables(root)[0];
+  if (control !== undefined) control.focus();
+  else focusItself(root);
+}
+
+/**
  * Keeps Tab and Shift+Tab inside `scope` while it is the topmost dialog: from the last control
  * Tab goes to the first, from the first Shift+Tab to the last, and from outside into it.
  */

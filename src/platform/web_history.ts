@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import { Platform } from 'react-native';
 
 /** One step of the browser's history held by a page or a dialog of the app. */
@@ -133,4 +134,21 @@ export function webHistory(): WebHistory {
     _shared = { history: window.history, web: new _BrowserHistory(window.history, window) };
   }
   return _shared.web;
+}
+
+/**
+ * While `open`, the layer of the calling component (a menu, say) is one step of the browser's
+ * history: the browser's Back calls `onBack`, which must close it; closing it in any other way,
+ * or unmounting it, gives the step back.
+ */
+export function useWebHistoryStep(open: boolean, onBack: () => void): void {
+  const onBackRef = useRef(onBack);
+  useEffect(() => {
+    onBackRef.current = onBack;
+  });
+  useEffect(() => {
+    if (!open) return undefined;
+    const step = webHistory().push(() => onBackRef.current());
+    return () => step.release();
+  }, [open]);
 }

@@ -82,7 +82,8 @@ describe('the running card', () => {
 
   test('the ring fills with the count and stays full past the goal', async () => {
     await running(900);
-    const arc = () => screen.getByTestId('progress-ring-arc').props;
+    const arc = () =>
+      screen.getByTestId('progress-ring-arc', { includeHiddenElements: true }).props;
     expect(arc().opacity).toBe(0);
     tick(450);
     const [circumference] = arc().strokeDasharray;
@@ -98,7 +99,9 @@ describe('the running card', () => {
     expect(screen.getByText('00:00')).toBeTruthy();
     expect(screen.getByText('0%')).toBeTruthy();
     expect(countLine(0, 3)).toBeTruthy();
-    expect(screen.getByTestId('progress-ring-arc').props.opacity).toBe(0);
+    expect(
+      screen.getByTestId('progress-ring-arc', { includeHiddenElements: true }).props.opacity,
+    ).toBe(0);
   });
 
   test('a 240-minute goal shows 240:00 at the start', async () => {

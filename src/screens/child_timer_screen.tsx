@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 
 import type { Assignment, Profile } from '../models/models';
 import { AppBarAction, ScreenAppBar } from '../platform/app_bar';
+import { MainLandmark } from '../platform/landmarks';
 import { useAppTheme } from '../platform/use_app_theme';
 import { MessengerView } from '../platform/messenger';
 import { useNavigator } from '../platform/navigation';
@@ -92,17 +93,19 @@ export function ChildTimerScreen({ api, deviceControl, profile }: ChildTimerScre
         />
         <AppBarAction label="보상 상점" icon="wallet-giftcard" onPress={timer.openRewards} />
       </ScreenAppBar>
-      <FlatList
-        testID="child-timer-list"
-        data={timer.assignments}
-        renderItem={_renderAssignment}
-        keyExtractor={_assignmentKey}
-        ListHeaderComponent={listHeader}
-        refreshing={timer.refreshing}
-        onRefresh={timer.refresh}
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={styles.content}
-      />
+      <MainLandmark style={styles.main}>
+        <FlatList
+          testID="child-timer-list"
+          data={timer.assignments}
+          renderItem={_renderAssignment}
+          keyExtractor={_assignmentKey}
+          ListHeaderComponent={listHeader}
+          refreshing={timer.refreshing}
+          onRefresh={timer.refresh}
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={styles.content}
+        />
+      </MainLandmark>
       <MessengerView messenger={timer.messenger} />
     </View>
   );
@@ -110,6 +113,7 @@ export function ChildTimerScreen({ api, deviceControl, profile }: ChildTimerScre
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  main: { flex: 1 },
   header: { marginHorizontal: 16, marginTop: 8 },
   listHeading: { fontWeight: '700', marginHorizontal: 20, marginTop: 24, marginBottom: 10 },
   content: { paddingBottom: 32 },

@@ -1,4 +1,10 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  isHiddenFromAccessibility,
+  screen,
+  waitFor,
+} from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { AppMode } from '../app_mode';
@@ -66,10 +72,18 @@ async function openDialog() {
   await screen.findByText(dialogTitle);
 }
 
-async function pair(text: string) {
+/** How the typed token is sent: the "시작" button, or the keyboard's return key in the field. */
+type Submit = 'button' | 'return key';
+
+async function pair(text: string, submit: Submit = 'button') {
   await openDialog();
-  fireEvent.changeText(screen.getByLabelText('기기 토큰'), text);
-  fireEvent.press(screen.getByText('시작'));
+  const field = screen.getByLabelText('기기 토큰');
+  fireEvent.changeText(field, text);
+  if (submit === 'button') {
+    fireEvent.press(screen.getByText('시작'));
+  } else {
+    fireEvent(field, 'submitEditing', { nativeEvent: { text } });
+  }
 }
 
 /** Lets pending promise callbacks (a scripted reply, a store write) run. */
@@ -101,6 +115,14 @@ describe('what the home screen shows', () => {
     expect(screen.getByText('쿼베인')).toBeTruthy();
     expect(screen.getByText('버전 0.1.0 · http://127.0.0.1:8787')).toBeTruthy();
     expect(screen.queryByText(/^로그아웃/)?.props.children ?? null).toBe(signOutLabel);
+  });
+
+  test("the card's emoji is drawn but is no part of its name", async () => {
+    await showHome();
+    // Still drawn on the card; only assistive tech passes it by.
+    const emoji = screen.getByText('🧒', { includeHiddenElements: true });
+    expect(isHiddenFromAccessibility(emoji)).toBe(true);
+    expect(screen.getByRole('button', { name: /^아이 학습 모드/ })).toBeTruthy();
   });
 
   test('an empty held token counts as signed out', async () => {
@@ -168,20 +190,23 @@ test('the token hint reads lighter than typed text; both stay readable on the fi
 });
 
 describe('pairing', () => {
-  test('sends the pasted token trimmed, stores the sign-in and redraws after the timer', async () => {
-    const { http, store } = await showHome();
-    http.on(me, ok(meReply(childProfileJson)));
-    await pair('  \n eyJ.token-1 \r\n\t ');
+  test.each<Submit>(['button', 'return key'])(
+    'by the %s: sends the pasted token trimmed, stores the sign-in and redraws after the timer',
+    async (submit) => {
+      const { http, store } = await showHome();
+      http.on(me, ok(meReply(childProfileJson)));
+      await pair('  \n eyJ.token-1 \r\n\t ', submit);
 
-    expect(await screen.findByText('타이머: 민지 (child)')).toBeTruthy();
-    expect(http.sent(me).map((request) => request.headers.Authorization)).toEqual([
-      'Bearer eyJ.token-1',
-    ]);
-    expect(store.snapshot()).toEqual(storedSignIn('eyJ.token-1', childProfileJson));
+      expect(await screen.findByText('타이머: 민지 (child)')).toBeTruthy();
+      expect(http.sent(me).map((request) => request.headers.Authorization)).toEqual([
+        'Bearer eyJ.token-1',
+      ]);
+      expect(store.snapshot()).toEqual(storedSignIn('eyJ.token-1', childProfileJson));
 
-    fireEvent.press(screen.getByText('타이머: 민지 (child)'));
-    expect(await screen.findByText('로그아웃 (민지)')).toBeTruthy();
-  });
+      fireEvent.press(screen.getByText('타이머: 민지 (child)'));
+      expect(await screen.findByText('로그아웃 (민지)')).toBeTruthy();
+    },
+  );
 
   test('a parent token opens the timer for the parent; afterwards the card asks again', async () => {
     const { http } = await showHome();
@@ -194,20 +219,24 @@ describe('pairing', () => {
     expect(http.sent(me)).toHaveLength(1);
   });
 
-  test.each([
-    ['an empty field', ''],
-    ['only white space', '  \n\t  '],
-  ])('%s closes the dialog with nothing sent and nothing shown', async (_case, text) => {
-    const showSpy = jest.spyOn(Messenger.prototype, 'show');
-    const { http, store } = await showHome();
-    await pair(text);
-    await settle();
-    expect(screen.queryByText(dialogTitle)).toBeNull();
-    expect(http.requests).toEqual([]);
-    expect(store.calls).toEqual([]);
-    expect(showSpy).not.toHaveBeenCalled();
-    showSpy.mockRestore();
-  });
+  test.each<[string, Submit, string]>([
+    ['an empty field', 'button', ''],
+    ['only white space', 'button', '  \n\t  '],
+    ['an empty field', 'return key', ''],
+  ])(
+    '%s closes the dialog by the %s with nothing sent and nothing shown',
+    async (_case, submit, text) => {
+      const showSpy = jest.spyOn(Messenger.prototype, 'show');
+      const { http, store } = await showHome();
+      await pair(text, submit);
+      await settle();
+      expect(screen.queryByText(dialogTitle)).toBeNull();
+      expect(http.requests).toEqual([]);
+      expect(store.calls).toEqual([]);
+      expect(showSpy).not.toHaveBeenCalled();
+      showSpy.mockRestore();
+    },
+  );
 
   test.each([
     ['취소', () => fireEvent.press(screen.getByText('취소'))],
@@ -259,6 +288,15 @@ describe('pairing', () => {
     expect(screen.getByLabelText('기기 토큰').props).toMatchObject({
       multiline: true,
       ...credentialFieldProps,
+    });
+  });
+
+  test("the field's return key reads as going on and submits rather than breaking the line", async () => {
+    await showHome();
+    await openDialog();
+    expect(screen.getByLabelText('기기 토큰').props).toMatchObject({
+      returnKeyType: 'go',
+      submitBehavior: 'blurAndSubmit',
     });
   });
 

@@ -10,6 +10,7 @@ import { argbToCss, withOpacity } from '../platform/colors';
 import type { CloseDialog } from '../platform/dialogs';
 import { useDialogs } from '../platform/dialogs';
 import { FilledButton } from '../platform/filled_button';
+import { MainLandmark } from '../platform/landmarks';
 import { MessengerView, useMessenger } from '../platform/messenger';
 import { useNavigator } from '../platform/navigation';
 import { reportError } from '../platform/report_error';
@@ -104,42 +105,44 @@ export function ModeSelectScreen({ api, deviceControl }: ModeSelectScreenProps) 
   const secondaryText = { color: withOpacity(_black, 0.54) };
   return (
     <View style={[styles.screen, { backgroundColor: theme.app.screenBackground }]}>
-      <SafeAreaView style={styles.safeArea}>
-        <ScrollView contentContainerStyle={styles.scrollContent}>
-          <View style={styles.column}>
-            <Text variant="displaySmall" style={styles.title}>
-              쿼베인
-            </Text>
-            <Text variant="bodyLarge" style={[styles.description, secondaryText]}>
-              {_description}
-            </Text>
-            <_ModeCard
-              emoji="🧒"
-              title="아이 학습 모드"
-              subtitle="오늘의 과제 · 타이머 · 보상 신청"
-              accent={_childAccent}
-              onPress={_openChild}
-            />
-            {api.isSignedIn ? (
-              <Button
-                mode="text"
-                icon="logout"
-                style={styles.signOut}
-                contentStyle={styles.touchTarget}
-                onPress={_signOut}
+      <MainLandmark style={styles.safeArea}>
+        <SafeAreaView style={styles.safeArea}>
+          <ScrollView contentContainerStyle={styles.scrollContent}>
+            <View style={styles.column}>
+              <Text variant="displaySmall" style={styles.title}>
+                쿼베인
+              </Text>
+              <Text variant="bodyLarge" style={[styles.description, secondaryText]}>
+                {_description}
+              </Text>
+              <_ModeCard
+                emoji="🧒"
+                title="아이 학습 모드"
+                subtitle="오늘의 과제 · 타이머 · 보상 신청"
+                accent={_childAccent}
+                onPress={_openChild}
+              />
+              {api.isSignedIn ? (
+                <Button
+                  mode="text"
+                  icon="logout"
+                  style={styles.signOut}
+                  contentStyle={styles.touchTarget}
+                  onPress={_signOut}
+                >
+                  {`로그아웃 (${api.profile?.name ?? _unknownName})`}
+                </Button>
+              ) : null}
+              <Text
+                variant="bodySmall"
+                style={[styles.version, { color: withOpacity(_black, 0.38) }]}
               >
-                {`로그아웃 (${api.profile?.name ?? _unknownName})`}
-              </Button>
-            ) : null}
-            <Text
-              variant="bodySmall"
-              style={[styles.version, { color: withOpacity(_black, 0.38) }]}
-            >
-              {`버전 ${_version} · ${api.baseUrl}`}
-            </Text>
-          </View>
-        </ScrollView>
-      </SafeAreaView>
+                {`버전 ${_version} · ${api.baseUrl}`}
+              </Text>
+            </View>
+          </ScrollView>
+        </SafeAreaView>
+      </MainLandmark>
       <MessengerView messenger={messenger} />
     </View>
   );
@@ -170,7 +173,8 @@ function _ModeCard({
         onPress={onPress}
       >
         <View style={styles.cardRow}>
-          <View style={[styles.badge, { backgroundColor: withOpacity(accent, 0.12) }]}>
+          {/* Decoration: the card is named by its title and subtitle alone. */}
+          <View style={[styles.badge, { backgroundColor: withOpacity(accent, 0.12) }]} aria-hidden>
             <Text style={styles.emoji}>{emoji}</Text>
           </View>
           <View style={styles.cardText}>
@@ -197,10 +201,19 @@ const _tokenLineHeight = 22;
 const _tokenPadding = 12;
 const _tokenMinHeight = 2 * _tokenLineHeight + 2 * _tokenPadding;
 const _tokenMaxHeight = 4 * _tokenLineHeight + 2 * _tokenPadding;
+// The return key starts the pairing as "시작" does, instead of breaking the line: a token has no
+// line of its own to break, and a pasted one's line breaks are trimmed. React Native reads
+// `submitBehavior`; react-native-web 0.21 knows only `blurOnSubmit`, and there Shift+Enter still
+// breaks the line.
+const _submitOnReturn =
+  Platform.OS === 'web'
+    ? ({ blurOnSubmit: true } as const)
+    : ({ submitBehavior: 'blurAndSubmit' } as const);
 
 /**
- * Asks for the device token that the parent app showed; closes with the text trimmed at both ends,
- * or with nothing on "취소". The field starts empty, because each opening mounts a new dialog.
+ * Asks for the device token that the parent app showed; closes with the text trimmed at both ends
+ * on "시작" or the keyboard's return key, or with nothing on "취소". The field starts empty,
+ * because each opening mounts a new dialog.
  */
 // Bound to an underscored name to stay private to this file; the function keeps a capitalised name
 // because the hook rules recognise components by it.
@@ -217,6 +230,8 @@ const _PairingDialog = function PairingDialog({ close }: { close: CloseDialog<st
         }
       : null;
 
+  const start = () => close(token.trim());
+
   return (
     <>
       <Dialog.Content>
@@ -228,6 +243,9 @@ const _PairingDialog = function PairingDialog({ close }: { close: CloseDialog<st
           onChangeText={setToken}
           onContentSizeChange={grow?.onContentSizeChange}
           multiline
+          returnKeyType="go"
+          {..._submitOnReturn}
+          onSubmitEditing={start}
           placeholder={_tokenHint}
           // Paper's hint is nearly as dark as typed text, so the empty field would look filled;
           // the screen's secondary grey is plainly lighter and still 4.6:1 on the white fill.
@@ -240,7 +258,7 @@ const _PairingDialog = function PairingDialog({ close }: { close: CloseDialog<st
         <Button mode="text" contentStyle={styles.touchTarget} onPress={() => close()}>
           취소
         </Button>
-        <FilledButton compact contentStyle={styles.touchTarget} onPress={() => close(token.trim())}>
+        <FilledButton compact contentStyle={styles.touchTarget} onPress={start}>
           시작
         </FilledButton>
       </Dialog.Actions>

@@ -3,6 +3,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 
 import type { Profile } from '../models/models';
 import { AppBarAction, ScreenAppBar } from '../platform/app_bar';
+import { MainLandmark } from '../platform/landmarks';
 import { MessengerView } from '../platform/messenger';
 import { useNavigator } from '../platform/navigation';
 import { useAppTheme } from '../platform/use_app_theme';
@@ -24,24 +25,26 @@ export function RewardCatalogScreen({ api, profile }: { api: ApiClient; profile:
       <ScreenAppBar title="보상 상점" onBack={() => navigator.pop()}>
         <AppBarAction label="새로고침" icon="refresh" onPress={shop.reload} />
       </ScreenAppBar>
-      {catalog.status === 'loading' ? (
-        <View style={styles.centre}>
-          <ActivityIndicator />
-        </View>
-      ) : catalog.status === 'failed' ? (
-        <View style={styles.centre}>
-          <Text style={styles.centredText}>
-            {catalog.error instanceof ApiException ? catalog.error.message : _loadFailedMessage}
-          </Text>
-        </View>
-      ) : (
-        <CatalogList
-          data={catalog.data}
-          busy={shop.busy}
-          onRequest={shop.request}
-          onRefresh={shop.reload}
-        />
-      )}
+      <MainLandmark style={styles.main}>
+        {catalog.status === 'loading' ? (
+          <View style={styles.centre}>
+            <ActivityIndicator />
+          </View>
+        ) : catalog.status === 'failed' ? (
+          <View style={styles.centre}>
+            <Text style={styles.centredText}>
+              {catalog.error instanceof ApiException ? catalog.error.message : _loadFailedMessage}
+            </Text>
+          </View>
+        ) : (
+          <CatalogList
+            data={catalog.data}
+            busy={shop.busy}
+            onRequest={shop.request}
+            onRefresh={shop.reload}
+          />
+        )}
+      </MainLandmark>
       <MessengerView messenger={shop.messenger} />
     </View>
   );
@@ -49,6 +52,7 @@ export function RewardCatalogScreen({ api, profile }: { api: ApiClient; profile:
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  main: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   centredText: { textAlign: 'center' },
 });

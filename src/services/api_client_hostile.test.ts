@@ -271,6 +271,10 @@ describe('large bodies', () => {
     ['4 MB that is not JSON', reply(200, `[${'1,'.repeat(2_000_000)}`), { format: true }],
     ['a 3 MB error message', reply(500, errorBody(longMessage)), { api: longMessage }],
     ['a 3 MB error page', reply(502, `<html>${'<p>x</p>'.repeat(400_000)}`), { api: fallback }],
+    // Past the transport's 8 MiB, a reply is let go of unread whatever its status: no message
+    // could be read from it.
+    ['9 MB of JSON', reply(200, `[${'1,'.repeat(4_500_000)}1]`), { format: true }],
+    ['a 9 MB error page', reply(502, `<html>${'<p>x</p>'.repeat(1_200_000)}`), { format: true }],
   ])('%s', async (_label, bytes, expected) => {
     await expectOutcome(server.answering(sends(bytes)), expected);
   });

@@ -5,6 +5,7 @@ import { Icon, Menu, Text } from 'react-native-paper';
 import type { Assignment } from '../../models/models';
 import { useAppTheme } from '../../platform/use_app_theme';
 import { useMenuKeys } from '../../platform/menu_keys';
+import { useWebHistoryStep } from '../../platform/web_history';
 import { assignmentTitle } from './assignment_card';
 
 const _label = '어떤 과제를 할까요? (선택)';
@@ -21,7 +22,8 @@ export interface AssignmentPickerProps {
 /**
  * The drop-down of the goal setup: "과제 없이 공부", then every open assignment. One button that
  * looks like an outlined field shows the choice and opens the menu; in the open menu the arrow
- * keys move between the entries, Enter picks one and Escape closes it.
+ * keys move between the entries, Enter picks one and Escape closes it. On the web the open menu is
+ * a step of the browser's history, as a dialog is: Back closes the menu and leaves the page.
  */
 export const AssignmentPicker = memo(function AssignmentPicker({
   assignments,
@@ -39,6 +41,7 @@ export const AssignmentPicker = memo(function AssignmentPicker({
     setOpen(true);
   }, []);
   const closeMenu = useCallback(() => setOpen(false), []);
+  useWebHistoryStep(open, closeMenu);
   const pick = (assignmentId: string | null) => {
     setOpen(false);
     onSelect(assignmentId);

@@ -13,6 +13,14 @@ const _goodsBackground = argbToCss(0xfff1f3f8);
 // A compact button is 40 high; the slop makes its touch target 48.
 const _requestHitSlop = { top: 4, bottom: 4 };
 
+/**
+ * The DOM id of the tile of the reward `rewardId` on the web, so that focus can find the tile
+ * again once a reload has drawn it anew.
+ */
+export function rewardTileId(rewardId: string): string {
+  return `reward-tile-${rewardId}`;
+}
+
 /** What one reward tile shows and reports. */
 export interface RewardTileProps {
   readonly reward: Reward;
@@ -28,7 +36,7 @@ export function RewardTile({ reward, balance, busy, onRequest }: RewardTileProps
   const ticket = reward.type === RewardKind.timeTicket;
   return (
     <Card style={catalogCardStyle}>
-      <View style={styles.row}>
+      <View style={styles.row} nativeID={rewardTileId(reward.id)}>
         <View
           style={[
             styles.kindSquare,

@@ -9,12 +9,13 @@ import {
 } from '../../models/models';
 import { useMessenger, type Messenger } from '../../platform/messenger';
 import { reportError } from '../../platform/report_error';
-import { currentFocus, regainFocus } from '../../platform/web_focus';
+import { currentFocus, regainFocusInside } from '../../platform/web_focus';
 import { ApiException, type ApiClient } from '../../services/api_client';
 import { useBusyFlag } from '../use_busy_flag';
 import { useMountedRef } from '../use_mounted_ref';
 import { isDeviceDisconnected, useBackendErrorSnack } from '../use_backend_error_snack';
 import { useSnack } from '../use_snack';
+import { rewardTileId } from './reward_tile';
 
 const _requestedSuffix = ' 신청 완료! 부모님 승인을 기다려요';
 
@@ -57,6 +58,8 @@ export function useRewardCatalogState({
   const [catalog, setCatalog] = useState<CatalogState>(_loadingState);
   const { busy, isBusy, setBusy } = useBusyFlag();
   const newestLoad = useRef(0);
+  // The reward whose request had the keyboard focus, until the focus has been given back to it.
+  const refocus = useRef<string | null>(null);
 
   const _snack = useSnack(messenger, mountedRef);
   const _tellError = useBackendErrorSnack(api, messenger, mountedRef);
@@ -89,6 +92,17 @@ export function useRewardCatalogState({
     });
   }, [_startLoad, _tellError]);
 
+  // The reload after a request draws the list anew through the loading view, and the busy flag
+  // disables the button until the end: once both are over and drawn, the focus goes back to the
+  // request's own button, or to its row when the button cannot take it (the points no longer
+  // reach), rather than to the page's title.
+  useEffect(() => {
+    if (busy || refocus.current === null || catalog.status === 'loading') return;
+    const rewardId = refocus.current;
+    refocus.current = null;
+    regainFocusInside(rewardTileId(rewardId));
+  }, [busy, catalog]);
+
   const _reload = useCallback(async () => {
     setCatalog(_loadingState);
     // An older load that fails still tells the child, even though the body follows a newer one.
@@ -100,14 +114,12 @@ export function useRewardCatalogState({
     async (reward: Reward) => {
       if (isBusy()) return;
       setBusy(true);
-      const pressed = currentFocus();
+      if (currentFocus() !== null) refocus.current = reward.id;
       try {
         await api.requestRedemption({ profileId: profile.id, rewardId: reward.id });
         if (!mountedRef.current) return;
         _snack(`${reward.title}${_requestedSuffix}`);
         await _reload();
-        // The reload draws the list anew through the loading view; a keyboard user stays on the page.
-        if (mountedRef.current) regainFocus(pressed);
       } catch (error) {
         if (error instanceof ApiException) _tellError(error);
         else reportError(error);
