@@ -1,4 +1,5 @@
-import { connect } from 'node:net';
+import type { AddressInfo } from 'node:net';
+import { connect, createServer } from 'node:net';
 
 import { REQUEST_TIMEOUT_MS } from './app';
 import { MESSAGES } from './errors';
@@ -6,9 +7,21 @@ import { seedDemo } from './seed';
 import type { RunningServer } from './serve';
 import { startServer } from './serve';
 import { Store } from './store/store';
-import { errorBody } from './testing';
+import { call, errorBody } from './testing';
 
 let server: RunningServer | null = null;
+
+/** A port that nothing listens on at `host` just now: the system picks it, then it is let go. */
+function freePort(host: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, host, () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
 
 afterEach(async () => {
   await server?.close();
@@ -21,6 +34,21 @@ describe('startServer', () => {
     expect(server.app.server.address()).toMatchObject({ address: '127.0.0.1', family: 'IPv4' });
     expect(server.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
   });
+
+  // 127.0.0.2 is a loopback address too, so a server that ignored the host it was given and
+  // listened on the default would be told apart.
+  test.each(['127.0.0.1', '127.0.0.2'])(
+    'listens on the port and host it is given: %s',
+    async (host) => {
+      const port = await freePort(host);
+      server = await startServer({ host, port });
+      expect(server.url).toBe(`http://${host}:${port}`);
+      expect(server.app.server.address()).toMatchObject({ address: host, port });
+      const reply = await call(`http://${host}:${port}`, 'GET', '/api/v1/nothing');
+      expect(reply.status).toBe(404);
+      expect(reply.body).toEqual(errorBody('not_found', MESSAGES.routeNotFound));
+    },
+  );
 
   test('gives a request and its headers 30 s to arrive by default', async () => {
     server = await startServer();

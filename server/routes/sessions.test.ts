@@ -259,6 +259,30 @@ describe('POST /api/v1/sessions/:id/finish', () => {
     });
   });
 
+  // A 10-minute goal, finished after 600 s.
+  test.each<[string, Record<string, unknown>, object]>([
+    ['without the reason key', { elapsed_sec: 600 }, { result: 'success', abandon_reason: null }],
+    [
+      'with the longest reason',
+      { elapsed_sec: 600, abandon_reason: ` ${'가'.repeat(198)} ` },
+      { result: 'abandoned', abandon_reason: '가'.repeat(198) },
+    ],
+    [
+      'with the largest count',
+      { elapsed_sec: Number.MAX_SAFE_INTEGER, abandon_reason: null },
+      { result: 'success', elapsed_sec: 600 + GRACE_SEC },
+    ],
+  ])('a finish %s is judged', async (_name, json, session) => {
+    const id = await start(10);
+    backend.clock.advanceSeconds(600);
+    const reply = await call(backend.url, 'POST', `/api/v1/sessions/${id}/finish`, {
+      token,
+      json,
+    });
+    expect(reply.status).toBe(200);
+    expect(reply.body).toMatchObject({ session });
+  });
+
   test('an unknown session is a 404', async () => {
     const reply = await finish('ses_nope', 10);
     expect(reply.status).toBe(404);
@@ -270,6 +294,7 @@ describe('POST /api/v1/sessions/:id/finish', () => {
     ['a fractional count', 1.5, null, '공부 시간'],
     ['a count as text', '10', null, '공부 시간'],
     ['a missing count', undefined, null, '공부 시간'],
+    ['a count past the safe integers', Number.MAX_SAFE_INTEGER + 1, null, '공부 시간'],
     ['a reason that is not text', 10, 3, '그만둔 이유'],
     ['an overlong reason', 10, '가'.repeat(201), '그만둔 이유'],
   ])('%s is a 400 and leaves the session running', async (_name, sec, reason, label) => {
