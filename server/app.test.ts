@@ -375,16 +375,31 @@ describe('malformed requests', () => {
   });
 
   test.each([
-    ['a missing profile_id', '/api/v1/wallets'],
-    ['a repeated profile_id', `/api/v1/wallets?profile_id=${'A'}&profile_id=B`],
-    ['an unknown status', '/api/v1/assignments?profile_id=ID&status=late'],
-    ['a non-Boolean flag', '/api/v1/rewards?include_inactive=yes'],
-  ])('a query with %s gets 400', async (_name, path) => {
+    ['a missing profile_id', '/api/v1/wallets', '프로필'],
+    ['a repeated profile_id', `/api/v1/wallets?profile_id=${'A'}&profile_id=B`, '프로필'],
+    ['an unknown status', '/api/v1/assignments?profile_id=ID&status=late', '상태'],
+    ['an unknown redemption status', '/api/v1/redemptions?status=late', '상태'],
+    ['a non-Boolean flag', '/api/v1/rewards?include_inactive=yes', '비활성 보상 포함 여부'],
+  ])('a query with %s gets 400 naming the field', async (_name, path, label) => {
     const reply = await call(backend.url, 'GET', path.replace('ID', childId), {
       token: childToken,
     });
     expect(reply.status).toBe(400);
-    expect(reply.body).toMatchObject({ error: { code: 'bad_request' } });
+    expect(reply.body).toEqual(errorBody('bad_request', `${label} 값이 올바르지 않습니다.`));
+  });
+
+  test.each([
+    ['a missing reward', {}, '보상'],
+    ['a reward id that is a number', { reward_id: 7 }, '보상'],
+    ['a missing profile', { profile_id: undefined, reward_id: 'rwd_x' }, '프로필'],
+  ])('a redemption with %s gets 400 naming the field', async (_name, fields, label) => {
+    const json = { profile_id: childId, ...fields };
+    const reply = await call(backend.url, 'POST', '/api/v1/redemptions', {
+      token: childToken,
+      json,
+    });
+    expect(reply.status).toBe(400);
+    expect(reply.body).toEqual(errorBody('bad_request', `${label} 값이 올바르지 않습니다.`));
   });
 
   test('a body over the limit gets 413', async () => {

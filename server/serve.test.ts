@@ -2,26 +2,15 @@ import type { AddressInfo } from 'node:net';
 import { connect, createServer } from 'node:net';
 
 import { REQUEST_TIMEOUT_MS } from './app';
+import { openDatabase } from './db';
 import { MESSAGES } from './errors';
 import { seedDemo } from './seed';
 import type { RunningServer } from './serve';
 import { startServer } from './serve';
 import { Store } from './store/store';
-import { call, errorBody } from './testing';
+import { call, errorBody, freePort } from './testing';
 
 let server: RunningServer | null = null;
-
-/** A port that nothing listens on at `host` just now: the system picks it, then it is let go. */
-function freePort(host: string): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, host, () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 afterEach(async () => {
   await server?.close();
@@ -49,6 +38,33 @@ describe('startServer', () => {
       expect(reply.body).toEqual(errorBody('not_found', MESSAGES.routeNotFound));
     },
   );
+
+  test('closes the database it opened, and leaves open one it was given', async () => {
+    const opened = await startServer();
+    await opened.close();
+    expect(opened.db.open).toBe(false);
+    const given = openDatabase(':memory:');
+    const lent = await startServer({ db: given });
+    await lent.close();
+    expect(given.open).toBe(true);
+    given.close();
+  });
+
+  test('a port already taken is refused, and a database it was given stays usable', async () => {
+    const taken = createServer();
+    await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
+    const { port } = taken.address() as AddressInfo;
+    const given = openDatabase(':memory:');
+    try {
+      await expect(startServer({ db: given, port })).rejects.toMatchObject({
+        code: 'EADDRINUSE',
+      });
+      expect(given.prepare('SELECT COUNT(*) FROM families').pluck().get()).toBe(0);
+    } finally {
+      given.close();
+      await new Promise((resolve) => taken.close(resolve));
+    }
+  });
 
   test('gives a request and its headers 30 s to arrive by default', async () => {
     server = await startServer();

@@ -532,6 +532,10 @@ describe('time alone neither ends nor pays a session', () => {
         },
       });
       expect(backend.store.sessions.get(id)?.ended_by).toBe('finish');
+      // A session that earned nothing leaves no entry in the ledger, not even one of 0.
+      expect(
+        backend.db.prepare('SELECT delta FROM point_entries WHERE ref_id = ?').pluck().all(id),
+      ).toEqual(delta === 0 ? [] : [delta]);
       expect((await openAssignmentIds()).includes(assignmentId)).toBe(open);
     },
   );
