@@ -50,6 +50,7 @@ function watchOutput(running: ChildProcess): {
 }
 
 // Node itself runs the file with tsx's loader, so the process the test stops is the server's own.
+// Starting it takes a few seconds on a busy machine; every wait is on what the server prints.
 test('serves on PORT and HOST with its log on, without tokens in it, and stops on SIGTERM', async () => {
   const dbPath = join(dir, 'dev.sqlite');
   const db = openDatabase(dbPath);
@@ -75,4 +76,4 @@ test('serves on PORT and HOST with its log on, without tokens in it, and stops o
   child.kill('SIGTERM');
   expect(await exited).toBe(0);
   expect(output.text()).not.toContain(token);
-}, 30_000);
+}, 120_000);

@@ -1,5 +1,8 @@
-import type { AddressInfo } from 'node:net';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo, Server } from 'node:net';
 import { connect, createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import { REQUEST_TIMEOUT_MS } from './app';
 import { openDatabase } from './db';
@@ -50,20 +53,49 @@ describe('startServer', () => {
     given.close();
   });
 
-  test('a port already taken is refused, and a database it was given stays usable', async () => {
-    const taken = createServer();
-    await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
-    const { port } = taken.address() as AddressInfo;
-    const given = openDatabase(':memory:');
-    try {
-      await expect(startServer({ db: given, port })).rejects.toMatchObject({
-        code: 'EADDRINUSE',
-      });
-      expect(given.prepare('SELECT COUNT(*) FROM families').pluck().get()).toBe(0);
-    } finally {
-      given.close();
+  describe('a port already taken', () => {
+    let taken: Server;
+    let port: number;
+    let dir: string;
+
+    beforeEach(async () => {
+      taken = createServer();
+      await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
+      ({ port } = taken.address() as AddressInfo);
+      dir = mkdtempSync(join(tmpdir(), 'quorvane-serve-'));
+    });
+
+    afterEach(async () => {
       await new Promise((resolve) => taken.close(resolve));
-    }
+      rmSync(dir, { recursive: true, force: true });
+    });
+
+    test('is refused, and a database it was given stays usable', async () => {
+      const given = openDatabase(':memory:');
+      try {
+        await expect(startServer({ db: given, port })).rejects.toMatchObject({
+          code: 'EADDRINUSE',
+        });
+        expect(given.prepare('SELECT COUNT(*) FROM families').pluck().get()).toBe(0);
+      } finally {
+        given.close();
+      }
+    });
+
+    // SQLite removes a WAL file when its last connection closes.
+    test('is refused, and the database it opened is closed', async () => {
+      const dbPath = join(dir, 'dev.sqlite');
+      await expect(startServer({ dbPath, port })).rejects.toMatchObject({ code: 'EADDRINUSE' });
+      expect(existsSync(dbPath)).toBe(true);
+      expect(existsSync(`${dbPath}-wal`)).toBe(false);
+    });
+  });
+
+  // main asks for the log; a server started from code (tests, the browser-test harness) keeps
+  // quiet.
+  test('keeps its log off unless asked', async () => {
+    server = await startServer();
+    expect(server.app.log.level).toBeUndefined();
   });
 
   test('gives a request and its headers 30 s to arrive by default', async () => {
