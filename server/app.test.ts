@@ -1,6 +1,7 @@
 import { connect } from 'node:net';
 
-import { MESSAGES } from './errors';
+import { authenticate } from './auth';
+import { ApiError, MESSAGES } from './errors';
 import { SEED_POINTS } from './seed';
 import type { SeededBackend } from './testing';
 import { call, errorBody, startSeededBackend } from './testing';
@@ -66,6 +67,12 @@ describe('device tokens', () => {
     ['the right token under another scheme', 'Basic TOKEN'],
     ['the right token without its scheme', 'TOKEN'],
     ['an empty bearer', 'Bearer '],
+    ['text after the token', 'Bearer TOKEN junk'],
+    ['a second token after the first', 'Bearer TOKEN TOKEN'],
+    ['text glued before the scheme', 'xBearer TOKEN'],
+    ['the scheme glued to the token', 'BearerTOKEN'],
+    ['a tab instead of the space', 'Bearer\tTOKEN'],
+    ['the token twice, comma-separated', 'Bearer TOKEN, Bearer TOKEN'],
   ])('%s gets 401 with the Korean message', async (_name, header) => {
     const headers =
       header === null ? undefined : { Authorization: header.replace('TOKEN', childToken) };
@@ -74,9 +81,69 @@ describe('device tokens', () => {
     expect(reply.body).toEqual(errorBody('unauthorized', MESSAGES.unauthorized));
   });
 
+  test.each([
+    ['the scheme in any case', 'bEARER TOKEN'],
+    ['several spaces before the token', 'Bearer   TOKEN'],
+  ])('%s signs in', async (_name, header) => {
+    const reply = await call(backend.url, 'GET', '/api/v1/auth/me', {
+      headers: { Authorization: header.replace('TOKEN', childToken) },
+    });
+    expect(reply.status).toBe(200);
+  });
+
+  // HTTP drops the blanks around a header's value before it reaches the backend, so these are
+  // told to the check itself.
+  test.each([
+    ['a blank before the scheme', ' Bearer TOKEN'],
+    ['a line break before the scheme', '\nBearer TOKEN'],
+    ['a line break after the token', 'Bearer TOKEN\nx'],
+  ])('%s is refused by the check itself', (_name, header) => {
+    expect(() => authenticate(backend.store, header.replace('TOKEN', childToken))).toThrow(
+      new ApiError(401, 'unauthorized', MESSAGES.unauthorized),
+    );
+  });
+
   test('401 comes before the body is judged', async () => {
     const reply = await call(backend.url, 'POST', '/api/v1/sessions', { rawBody: '{oops' });
     expect(reply.status).toBe(401);
+  });
+
+  test('a request notes its device’s use when the last note is a minute old or more', async () => {
+    const { clock, store, seed } = backend;
+    const startedAt = clock.read();
+    const lastUse = () => store.tokens.get(seed.child.deviceId)?.last_used_at;
+    expect(lastUse()).toBeNull();
+    // Seconds to move the clock before a request, and the last use noted after it, in seconds
+    // since the first request.
+    const steps: [number, number][] = [
+      [0, 0],
+      [59, 0],
+      [1, 60],
+      [30, 60],
+      [29, 60],
+      [45, 164],
+      // A clock set back is noted at once, so the note never stays in the future.
+      [-300, -136],
+      [10, -136],
+    ];
+    for (const [advance, noted] of steps) {
+      clock.advanceSeconds(advance);
+      const reply = await call(backend.url, 'GET', '/api/v1/auth/me', { token: childToken });
+      expect(reply.status).toBe(200);
+      expect([advance, lastUse()]).toEqual([advance, startedAt + noted * 1000]);
+    }
+    expect(store.tokens.get(seed.parent.deviceId)?.last_used_at).toBeNull();
+  });
+
+  test('a note of the device’s use that fails for another reason than the lock is a 500', async () => {
+    backend.db.exec(
+      `CREATE TRIGGER refuse_last_use BEFORE UPDATE OF last_used_at ON device_tokens
+       BEGIN SELECT RAISE(ABORT, 'refused'); END`,
+    );
+    const reply = await call(backend.url, 'GET', '/api/v1/auth/me', { token: childToken });
+    expect(reply.status).toBe(500);
+    expect(reply.body).toEqual(errorBody('internal', MESSAGES.internal));
+    expect(backend.store.tokens.get(backend.seed.child.deviceId)?.last_used_at).toBeNull();
   });
 
   test('are kept only as SHA-256 hashes and carry 256 bits', () => {
@@ -114,22 +181,40 @@ const PROFILE_PROBES: Probe[] = [
 ];
 
 describe('another family’s profile', () => {
-  test.each<Probe>(PROFILE_PROBES)(
-    'is refused with 403, as is an unknown id: %s',
-    async (_name, method, path, body) => {
+  // A parent acts for every profile of its own family, so only the family check keeps a
+  // parent's token out of another family.
+  const callers: [string, () => string][] = [
+    ['a child’s token', () => childToken],
+    ['a parent’s token', () => backend.seed.parent.token],
+  ];
+
+  test.each(
+    callers.flatMap(([who, token]) =>
+      PROFILE_PROBES.map((probe): [string, string, () => string, Probe] => [
+        who,
+        probe[0],
+        token,
+        probe,
+      ]),
+    ),
+  )(
+    '%s is refused with 403, as is an unknown id: %s',
+    async (_who, _name, token, [, method, path, body]) => {
       const stranger = otherFamily();
       for (const profileId of [stranger.childId, 'prf_does_not_exist']) {
         const reply = await call(backend.url, method, path(profileId), {
-          token: childToken,
+          token: token(),
           json: body?.(profileId),
         });
         expect(reply.status).toBe(403);
         expect(reply.body).toEqual(errorBody('forbidden', MESSAGES.forbidden));
       }
+      expect(backend.store.sessions.running(stranger.childId)).toBeNull();
+      expect(backend.store.points.balance(stranger.childId)).toBe(0);
     },
   );
 
-  test('cannot finish another family’s session', async () => {
+  test.each(callers)('%s cannot finish another family’s session', async (_who, token) => {
     const stranger = otherFamily();
     const started = await call(backend.url, 'POST', '/api/v1/sessions', {
       token: stranger.token,
@@ -137,10 +222,12 @@ describe('another family’s profile', () => {
     });
     const { id } = started.body as { id: string };
     const reply = await call(backend.url, 'POST', `/api/v1/sessions/${id}/finish`, {
-      token: childToken,
+      token: token(),
       json: { elapsed_sec: 10, abandon_reason: null },
     });
     expect(reply.status).toBe(403);
+    expect(reply.body).toEqual(errorBody('forbidden', MESSAGES.forbidden));
+    expect(backend.store.sessions.get(id)?.result).toBe('running');
   });
 });
 
@@ -224,6 +311,8 @@ describe('malformed requests', () => {
     ['only blanks', '  \n '],
     ['a JSON array', '[]'],
     ['a JSON string', '"x"'],
+    ['JSON null', 'null'],
+    ['a JSON number', '25'],
     ['a prototype-poisoning key', '{"__proto__":{"admin":true},"target_min":25}'],
   ])('%s gets 400 in Korean', async (_name, rawBody) => {
     const reply = await call(backend.url, 'POST', '/api/v1/sessions', {
@@ -250,17 +339,67 @@ describe('malformed requests', () => {
     expect(reply.body).toEqual(errorBody('bad_request', message));
   });
 
+  test('a JSON null body of a finish gets 400 and leaves the session running', async () => {
+    const started = await call(backend.url, 'POST', '/api/v1/sessions', {
+      token: childToken,
+      json: { profile_id: childId, target_min: 10, assignment_id: null },
+    });
+    const { id } = started.body as { id: string };
+    const reply = await call(backend.url, 'POST', `/api/v1/sessions/${id}/finish`, {
+      token: childToken,
+      rawBody: 'null',
+    });
+    expect(reply.status).toBe(400);
+    expect(reply.body).toEqual(errorBody('bad_request', MESSAGES.badRequest));
+    expect(backend.store.sessions.get(id)?.result).toBe('running');
+  });
+
+  // Each value at its limit passes the check and the one past it does not: the status tells
+  // which, since a profile or assignment id that passes names nothing and gets 403 or 404.
+  test.each<[string, number, Record<string, unknown>, string | null]>([
+    ['the shortest goal', 201, { target_min: 1 }, null],
+    ['the longest goal', 201, { target_min: 600 }, null],
+    ['an assignment id of 100 characters', 404, { assignment_id: 'a'.repeat(100) }, null],
+    ['an assignment id of 101', 400, { assignment_id: 'a'.repeat(101) }, '과제'],
+    ['an empty assignment id', 400, { assignment_id: '' }, '과제'],
+    ['a profile id of 100 characters', 403, { profile_id: 'p'.repeat(100) }, null],
+    ['a profile id of 101', 400, { profile_id: 'p'.repeat(101) }, '프로필'],
+    ['an empty profile id', 400, { profile_id: '' }, '프로필'],
+  ])('a start with %s gets %d', async (_name, status, fields, label) => {
+    const json = { profile_id: childId, target_min: 25, assignment_id: null, ...fields };
+    const reply = await call(backend.url, 'POST', '/api/v1/sessions', { token: childToken, json });
+    expect(reply.status).toBe(status);
+    if (label !== null) {
+      expect(reply.body).toEqual(errorBody('bad_request', `${label} 값이 올바르지 않습니다.`));
+    }
+  });
+
   test.each([
-    ['a missing profile_id', '/api/v1/wallets'],
-    ['a repeated profile_id', `/api/v1/wallets?profile_id=${'A'}&profile_id=B`],
-    ['an unknown status', '/api/v1/assignments?profile_id=ID&status=late'],
-    ['a non-Boolean flag', '/api/v1/rewards?include_inactive=yes'],
-  ])('a query with %s gets 400', async (_name, path) => {
+    ['a missing profile_id', '/api/v1/wallets', '프로필'],
+    ['a repeated profile_id', `/api/v1/wallets?profile_id=${'A'}&profile_id=B`, '프로필'],
+    ['an unknown status', '/api/v1/assignments?profile_id=ID&status=late', '상태'],
+    ['an unknown redemption status', '/api/v1/redemptions?status=late', '상태'],
+    ['a non-Boolean flag', '/api/v1/rewards?include_inactive=yes', '비활성 보상 포함 여부'],
+  ])('a query with %s gets 400 naming the field', async (_name, path, label) => {
     const reply = await call(backend.url, 'GET', path.replace('ID', childId), {
       token: childToken,
     });
     expect(reply.status).toBe(400);
-    expect(reply.body).toMatchObject({ error: { code: 'bad_request' } });
+    expect(reply.body).toEqual(errorBody('bad_request', `${label} 값이 올바르지 않습니다.`));
+  });
+
+  test.each([
+    ['a missing reward', {}, '보상'],
+    ['a reward id that is a number', { reward_id: 7 }, '보상'],
+    ['a missing profile', { profile_id: undefined, reward_id: 'rwd_x' }, '프로필'],
+  ])('a redemption with %s gets 400 naming the field', async (_name, fields, label) => {
+    const json = { profile_id: childId, ...fields };
+    const reply = await call(backend.url, 'POST', '/api/v1/redemptions', {
+      token: childToken,
+      json,
+    });
+    expect(reply.status).toBe(400);
+    expect(reply.body).toEqual(errorBody('bad_request', `${label} 값이 올바르지 않습니다.`));
   });
 
   test('a body over the limit gets 413', async () => {

@@ -6,6 +6,7 @@ export type ErrorCode =
   | 'not_found'
   | 'request_timeout'
   | 'session_replaced'
+  | 'assignment_closed'
   | 'insufficient_points'
   | 'invalid_state'
   | 'payload_too_large'
@@ -38,6 +39,7 @@ export const MESSAGES = {
   routeNotFound: '요청한 기능을 찾을 수 없습니다.',
   sessionNotFound: '공부 기록을 찾을 수 없습니다.',
   assignmentNotFound: '과제를 찾을 수 없습니다.',
+  assignmentClosed: '이미 끝난 과제입니다. 다른 과제를 골라 주세요.',
   rewardNotFound: '보상을 찾을 수 없습니다.',
   redemptionNotFound: '보상 신청을 찾을 수 없습니다.',
   sessionReplaced: '새 공부를 시작해서 이 공부는 이미 끝났습니다.',

@@ -5,15 +5,15 @@ export type FinishedResult = 'success' | 'partial' | 'failed' | 'abandoned';
 export const GRACE_SEC = 5;
 
 /**
- * How long past its target a session may run and still be credited. A session left running
- * beyond its target plus this is closed as if it had been finished at that limit.
+ * How far past its target a session may be credited. Nothing closes a session at that limit:
+ * a finish that comes later is still judged by its count, capped there.
  */
 export const OVERTIME_SEC = 60 * 60;
 
 /** Points added on top of the per-minute points when the goal is reached. */
 export const SUCCESS_BONUS = 10;
 
-/** The most a session with this target is ever credited, and when it is closed unfinished. */
+/** The most a session with this target is ever credited. */
 export function sessionLimitSec(targetSec: number): number {
   return targetSec + OVERTIME_SEC;
 }
@@ -39,7 +39,6 @@ const OVERTIME_MIN = OVERTIME_SEC / 60;
 const NOTES = {
   wall: '실제로 지난 시간만큼만 인정했어요.',
   limit: `목표 시간에 ${OVERTIME_MIN}분을 더한 만큼까지만 인정했어요.`,
-  overdue: `끝내지 않은 공부라서 목표 시간에 ${OVERTIME_MIN}분을 더한 때에 끝난 것으로 했어요.`,
 } as const;
 
 /**
@@ -53,14 +52,6 @@ export function judgeSession(claim: FinishClaim): Judgement {
   let note: string | null = null;
   if (creditedSec < claim.claimedSec) note = creditedSec === limitSec ? NOTES.limit : NOTES.wall;
   return verdict(claim.targetSec, creditedSec, claim.abandonReason, note);
-}
-
-/**
- * Judges a session that nobody finished before its limit, as if the app had finished it at
- * that moment with its count standing at the limit.
- */
-export function judgeOverdue(targetSec: number): Judgement {
-  return verdict(targetSec, sessionLimitSec(targetSec), null, NOTES.overdue);
 }
 
 function verdict(

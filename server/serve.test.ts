@@ -1,12 +1,17 @@
-import { connect } from 'node:net';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo, Server } from 'node:net';
+import { connect, createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import { REQUEST_TIMEOUT_MS } from './app';
+import { openDatabase } from './db';
 import { MESSAGES } from './errors';
 import { seedDemo } from './seed';
 import type { RunningServer } from './serve';
 import { startServer } from './serve';
 import { Store } from './store/store';
-import { errorBody } from './testing';
+import { call, errorBody, freePort } from './testing';
 
 let server: RunningServer | null = null;
 
@@ -20,6 +25,77 @@ describe('startServer', () => {
     server = await startServer();
     expect(server.app.server.address()).toMatchObject({ address: '127.0.0.1', family: 'IPv4' });
     expect(server.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+  });
+
+  // 127.0.0.2 is a loopback address too, so a server that ignored the host it was given and
+  // listened on the default would be told apart.
+  test.each(['127.0.0.1', '127.0.0.2'])(
+    'listens on the port and host it is given: %s',
+    async (host) => {
+      const port = await freePort(host);
+      server = await startServer({ host, port });
+      expect(server.url).toBe(`http://${host}:${port}`);
+      expect(server.app.server.address()).toMatchObject({ address: host, port });
+      const reply = await call(`http://${host}:${port}`, 'GET', '/api/v1/nothing');
+      expect(reply.status).toBe(404);
+      expect(reply.body).toEqual(errorBody('not_found', MESSAGES.routeNotFound));
+    },
+  );
+
+  test('closes the database it opened, and leaves open one it was given', async () => {
+    const opened = await startServer();
+    await opened.close();
+    expect(opened.db.open).toBe(false);
+    const given = openDatabase(':memory:');
+    const lent = await startServer({ db: given });
+    await lent.close();
+    expect(given.open).toBe(true);
+    given.close();
+  });
+
+  describe('a port already taken', () => {
+    let taken: Server;
+    let port: number;
+    let dir: string;
+
+    beforeEach(async () => {
+      taken = createServer();
+      await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
+      ({ port } = taken.address() as AddressInfo);
+      dir = mkdtempSync(join(tmpdir(), 'quorvane-serve-'));
+    });
+
+    afterEach(async () => {
+      await new Promise((resolve) => taken.close(resolve));
+      rmSync(dir, { recursive: true, force: true });
+    });
+
+    test('is refused, and a database it was given stays usable', async () => {
+      const given = openDatabase(':memory:');
+      try {
+        await expect(startServer({ db: given, port })).rejects.toMatchObject({
+          code: 'EADDRINUSE',
+        });
+        expect(given.prepare('SELECT COUNT(*) FROM families').pluck().get()).toBe(0);
+      } finally {
+        given.close();
+      }
+    });
+
+    // SQLite removes a WAL file when its last connection closes.
+    test('is refused, and the database it opened is closed', async () => {
+      const dbPath = join(dir, 'dev.sqlite');
+      await expect(startServer({ dbPath, port })).rejects.toMatchObject({ code: 'EADDRINUSE' });
+      expect(existsSync(dbPath)).toBe(true);
+      expect(existsSync(`${dbPath}-wal`)).toBe(false);
+    });
+  });
+
+  // main asks for the log; a server started from code (tests, the browser-test harness) keeps
+  // quiet.
+  test('keeps its log off unless asked', async () => {
+    server = await startServer();
+    expect(server.app.log.level).toBeUndefined();
   });
 
   test('gives a request and its headers 30 s to arrive by default', async () => {

@@ -1,6 +1,6 @@
 import { ApiError, MESSAGES, notFound } from './errors';
 import type { FinishedResult, Judgement } from './judge';
-import { judgeOverdue, judgeSession, sessionLimitSec } from './judge';
+import { judgeSession } from './judge';
 import type { ProfileRow } from './store/profiles';
 import type { EndedBy, SessionRow } from './store/sessions';
 import type { Store } from './store/store';
@@ -13,9 +13,9 @@ export interface StartRequest {
 }
 
 /**
- * Starts a session; an assignment must be one of this profile's own. The profile's earlier
- * session, if still running, ends first: at its limit when it has run past it, else as
- * abandoned with no points, since the app may have lost it to a reload.
+ * Starts a session; an assignment must be one of this profile's own and still open. The
+ * profile's earlier session, if still running, ends first as abandoned with no points, however
+ * long it ran: the app may have lost it to a reload, and only a finish says what was studied.
  */
 export function startSession(store: Store, request: StartRequest): SessionRow {
   const { profile, assignmentId, targetMin } = request;
@@ -25,8 +25,10 @@ export function startSession(store: Store, request: StartRequest): SessionRow {
       if (assignment === null || assignment.profile_id !== profile.id) {
         throw notFound(MESSAGES.assignmentNotFound);
       }
+      if (assignment.status !== 'assigned') {
+        throw new ApiError(409, 'assignment_closed', MESSAGES.assignmentClosed);
+      }
     }
-    closeIfOverdue(store, profile.id);
     const earlier = store.sessions.running(profile.id);
     if (earlier !== null) {
       store.sessions.end(earlier.id, {
@@ -41,15 +43,6 @@ export function startSession(store: Store, request: StartRequest): SessionRow {
     }
     return store.sessions.start(profile.id, assignmentId, targetMin * 60);
   });
-}
-
-/**
- * Closes the profile's running session when it has run past its limit, judged as finished at
- * the limit. Takes the write lock only when there is such a session.
- */
-export function closeOverdueSession(store: Store, profileId: string): void {
-  if (overdueSession(store, profileId) === null) return;
-  store.transaction(() => closeIfOverdue(store, profileId));
 }
 
 /** What the finishing client reports. */
@@ -68,10 +61,11 @@ export interface FinishOutcome {
 }
 
 /**
- * Finishes a running session: judges it, credits its points and, when it reached its
- * assignment's target, marks that done. A finish is idempotent: once the session has ended by
- * a finish or at its limit, every further finish answers its recorded result and credits
- * nothing, whatever it claims; a session replaced by a newer start is a 409.
+ * Finishes a running session: judges it by its count, however late the finish comes, credits
+ * its points and, when it reached its assignment's target, marks that done. A finish is
+ * idempotent: once the session has ended (by a finish, or, in an older database, at its limit),
+ * every further finish answers its recorded result and credits nothing, whatever it claims; a
+ * session replaced by a newer start is a 409.
  */
 export function finishSession(
   store: Store,
@@ -79,10 +73,8 @@ export function finishSession(
   request: FinishRequest,
 ): FinishOutcome {
   return store.transaction(() => {
-    const found = store.sessions.get(sessionId);
-    if (found === null) throw notFound(MESSAGES.sessionNotFound);
-    closeIfOverdue(store, found.profile_id);
-    const session = store.sessions.get(sessionId) ?? found;
+    const session = store.sessions.get(sessionId);
+    if (session === null) throw notFound(MESSAGES.sessionNotFound);
     if (session.ended_by === 'newer_start') {
       throw new ApiError(409, 'session_replaced', MESSAGES.sessionReplaced);
     }
@@ -100,24 +92,6 @@ export function finishSession(
       abandonReason: request.abandonReason,
     });
     return recordedOutcome(store, ended, judgement.result);
-  });
-}
-
-function overdueSession(store: Store, profileId: string): SessionRow | null {
-  const running = store.sessions.running(profileId);
-  if (running === null) return null;
-  const limitMs = sessionLimitSec(running.target_sec) * 1000;
-  return store.clock() - running.started_at > limitMs ? running : null;
-}
-
-/** Inside a write transaction: closes the profile's overdue session, if there is one. */
-function closeIfOverdue(store: Store, profileId: string): void {
-  const overdue = overdueSession(store, profileId);
-  if (overdue === null) return;
-  recordEnd(store, overdue, judgeOverdue(overdue.target_sec), {
-    finishedAt: overdue.started_at + sessionLimitSec(overdue.target_sec) * 1000,
-    endedBy: 'limit',
-    abandonReason: null,
   });
 }
 

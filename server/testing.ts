@@ -1,3 +1,6 @@
+import type { AddressInfo } from 'node:net';
+import { createServer } from 'node:net';
+
 import type { Clock } from './clock';
 import type { Db } from './db';
 import { openDatabase } from './db';
@@ -103,4 +106,16 @@ export async function call(
 /** The error body the backend sends with every failure. */
 export function errorBody(code: string, message: string): unknown {
   return { error: { code, message } };
+}
+
+/** A port that nothing listens on at `host` just now: the system picks it, then lets it go. */
+export function freePort(host: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, host, () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
 }

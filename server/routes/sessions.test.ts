@@ -1,5 +1,5 @@
 import { MESSAGES } from '../errors';
-import { GRACE_SEC, OVERTIME_SEC, SUCCESS_BONUS } from '../judge';
+import { GRACE_SEC, SUCCESS_BONUS } from '../judge';
 import { SEED_POINTS } from '../seed';
 import type { SeededBackend } from '../testing';
 import { call, errorBody, startSeededBackend } from '../testing';
@@ -98,6 +98,49 @@ describe('POST /api/v1/sessions', () => {
     });
     expect(reply.status).toBe(404);
     expect(reply.body).toEqual(errorBody('not_found', MESSAGES.assignmentNotFound));
+  });
+
+  test.each<[string, (assignmentId: string) => void]>([
+    ['done', (assignmentId) => backend.store.assignments.markDone(assignmentId)],
+    [
+      'skipped',
+      (assignmentId) =>
+        backend.db
+          .prepare("UPDATE assignments SET status = 'skipped' WHERE id = ?")
+          .run(assignmentId),
+    ],
+  ])(
+    'refuses an assignment that is %s with 409 and leaves the running session as it was',
+    async (_status, close) => {
+      const running = await start(10);
+      const assignmentId = backend.seed.assignments[1].id;
+      close(assignmentId);
+      const reply = await call(backend.url, 'POST', '/api/v1/sessions', {
+        token,
+        json: { profile_id: childId, target_min: 25, assignment_id: assignmentId },
+      });
+      expect(reply.status).toBe(409);
+      expect(reply.body).toEqual(
+        errorBody('assignment_closed', '이미 끝난 과제입니다. 다른 과제를 골라 주세요.'),
+      );
+      expect(backend.store.sessions.running(childId)).toMatchObject({
+        id: running,
+        result: 'running',
+      });
+    },
+  );
+
+  test('refuses the assignment a finish just marked done', async () => {
+    const assignmentId = backend.seed.assignments[0].id;
+    const id = await start(30, assignmentId);
+    backend.clock.advanceSeconds(1800);
+    expect((await finish(id, 1800)).body).toMatchObject({ result: 'success' });
+    const again = await call(backend.url, 'POST', '/api/v1/sessions', {
+      token,
+      json: { profile_id: childId, target_min: 30, assignment_id: assignmentId },
+    });
+    expect(again.status).toBe(409);
+    expect(backend.store.sessions.running(childId)).toBeNull();
   });
 });
 
@@ -216,6 +259,30 @@ describe('POST /api/v1/sessions/:id/finish', () => {
     });
   });
 
+  // A 10-minute goal, finished after 600 s.
+  test.each<[string, Record<string, unknown>, object]>([
+    ['without the reason key', { elapsed_sec: 600 }, { result: 'success', abandon_reason: null }],
+    [
+      'with the longest reason',
+      { elapsed_sec: 600, abandon_reason: ` ${'가'.repeat(198)} ` },
+      { result: 'abandoned', abandon_reason: '가'.repeat(198) },
+    ],
+    [
+      'with the largest count',
+      { elapsed_sec: Number.MAX_SAFE_INTEGER, abandon_reason: null },
+      { result: 'success', elapsed_sec: 600 + GRACE_SEC },
+    ],
+  ])('a finish %s is judged', async (_name, json, session) => {
+    const id = await start(10);
+    backend.clock.advanceSeconds(600);
+    const reply = await call(backend.url, 'POST', `/api/v1/sessions/${id}/finish`, {
+      token,
+      json,
+    });
+    expect(reply.status).toBe(200);
+    expect(reply.body).toMatchObject({ session });
+  });
+
   test('an unknown session is a 404', async () => {
     const reply = await finish('ses_nope', 10);
     expect(reply.status).toBe(404);
@@ -227,6 +294,7 @@ describe('POST /api/v1/sessions/:id/finish', () => {
     ['a fractional count', 1.5, null, '공부 시간'],
     ['a count as text', '10', null, '공부 시간'],
     ['a missing count', undefined, null, '공부 시간'],
+    ['a count past the safe integers', Number.MAX_SAFE_INTEGER + 1, null, '공부 시간'],
     ['a reason that is not text', 10, 3, '그만둔 이유'],
     ['an overlong reason', 10, '가'.repeat(201), '그만둔 이유'],
   ])('%s is a 400 and leaves the session running', async (_name, sec, reason, label) => {
@@ -239,24 +307,32 @@ describe('POST /api/v1/sessions/:id/finish', () => {
 });
 
 describe('one running session per profile', () => {
-  test('a new start ends the running one as abandoned, without points, and only the new one credits', async () => {
-    const first = await start(10);
-    backend.clock.advanceSeconds(300);
-    const second = await start(10);
-    expect(backend.store.sessions.get(first)).toMatchObject({
-      result: 'abandoned',
-      elapsed_sec: 0,
-      finished_at: Date.UTC(2024, 4, 1, 0, 5),
-    });
-    backend.clock.advanceSeconds(600);
+  test.each([
+    ['after 5 minutes', 300],
+    ['after 10 hours, past its limit', 10 * 3600],
+  ])(
+    'a new start %s ends the running one as abandoned, without points, and only the new one credits',
+    async (_name, waitSec) => {
+      const first = await start(10);
+      backend.clock.advanceSeconds(waitSec);
+      const second = await start(10);
+      expect(backend.store.sessions.get(first)).toMatchObject({
+        result: 'abandoned',
+        elapsed_sec: 0,
+        ended_by: 'newer_start',
+        finished_at: Date.UTC(2024, 4, 1) + waitSec * 1000,
+      });
+      expect(backend.store.points.balance(childId)).toBe(SEED_POINTS);
+      backend.clock.advanceSeconds(600);
 
-    const stale = await finish(first, 900);
-    expect(stale.status).toBe(409);
-    expect(stale.body).toEqual(errorBody('session_replaced', MESSAGES.sessionReplaced));
-    const fresh = await finish(second, 600);
-    expect(fresh.body).toMatchObject({ result: 'success', mileage_delta: 10 + SUCCESS_BONUS });
-    expect(backend.store.points.balance(childId)).toBe(SEED_POINTS + 10 + SUCCESS_BONUS);
-  });
+      const stale = await finish(first, 900);
+      expect(stale.status).toBe(409);
+      expect(stale.body).toEqual(errorBody('session_replaced', MESSAGES.sessionReplaced));
+      const fresh = await finish(second, 600);
+      expect(fresh.body).toMatchObject({ result: 'success', mileage_delta: 10 + SUCCESS_BONUS });
+      expect(backend.store.points.balance(childId)).toBe(SEED_POINTS + 10 + SUCCESS_BONUS);
+    },
+  );
 
   test('of 51 sessions started at once, only the newest can be finished with credit', async () => {
     const ids = await Promise.all(Array.from({ length: 51 }, () => start(1)));
@@ -292,83 +368,198 @@ describe('one running session per profile', () => {
   });
 });
 
-describe('the limit of a session: its target plus the overtime', () => {
-  // A 10-minute goal: the limit is 600 + 3600 = 4200 s.
-  const LIMIT_SEC = 600 + OVERTIME_SEC;
-  const atLimit = `목표를 달성했어요! ${LIMIT_SEC / 60 + SUCCESS_BONUS}P를 받았어요.`;
+describe('time alone neither ends nor pays a session', () => {
+  // Every row the backend keeps, except when a device was last used: any request notes that.
+  function everyRow(): Record<string, unknown[]> {
+    const tables = backend.db
+      .prepare<[], { name: string }>(
+        "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+      )
+      .all();
+    return Object.fromEntries(
+      tables.map(({ name }) => {
+        const rows = backend.db.prepare<[], Record<string, unknown>>(`SELECT * FROM ${name}`).all();
+        return [name, rows.map(({ last_used_at: _lastUse, ...row }) => row)];
+      }),
+    );
+  }
 
+  const reads: [string, string][] = [
+    ['the wallets', '/api/v1/wallets?profile_id=CHILD'],
+    ['the open assignments', '/api/v1/assignments?profile_id=CHILD&status=assigned'],
+    ['the redemptions', '/api/v1/redemptions?profile_id=CHILD'],
+    ['the rewards', '/api/v1/rewards?include_inactive=false'],
+    ['who the token is', '/api/v1/auth/me'],
+  ];
+
+  test('a session idle for hours stays running and unpaid, whatever is read meanwhile', async () => {
+    const assignmentId = backend.seed.assignments[0].id;
+    const id = await start(30, assignmentId);
+    const before = everyRow();
+    // Reads at 1, 2, 3 and 10 hours: long past the goal and past its target plus 60 minutes.
+    for (const hours of [1, 1, 1, 7]) {
+      backend.clock.advanceSeconds(hours * 3600);
+      for (const [name, path] of reads) {
+        const reply = await call(backend.url, 'GET', path.replace('CHILD', childId), { token });
+        expect([name, reply.status]).toEqual([name, 200]);
+      }
+      expect(everyRow()).toEqual(before);
+    }
+    expect(backend.store.sessions.get(id)).toMatchObject({ result: 'running', ended_by: null });
+    expect((await wallets())[0]).toMatchObject({ points_balance: SEED_POINTS });
+    expect(await openAssignmentIds()).toContain(assignmentId);
+  });
+
+  // The first seeded assignment is set for 30 minutes. A 10-minute goal is credited at most
+  // 600 + 3600 = 4200 s, a 30-minute one 1800 + 3600 = 5400 s.
+  const capped = '목표 시간에 60분을 더한 만큼까지만 인정했어요.';
   test.each([
-    ['finished at the limit', LIMIT_SEC, LIMIT_SEC, LIMIT_SEC, atLimit],
-    [
-      'a claim past the limit, within the wall grace',
-      LIMIT_SEC - 2,
-      LIMIT_SEC + 3,
-      LIMIT_SEC,
-      `${atLimit} 목표 시간에 60분을 더한 만큼까지만 인정했어요.`,
-    ],
-    [
-      'finished a second past the limit',
-      LIMIT_SEC + 1,
-      LIMIT_SEC + 1,
-      LIMIT_SEC,
-      `${atLimit} 끝내지 않은 공부라서 목표 시간에 60분을 더한 때에 끝난 것으로 했어요.`,
-    ],
-    [
-      'ten hours later claiming ten hours',
-      36_000,
-      36_000,
-      LIMIT_SEC,
-      `${atLimit} 끝내지 않은 공부라서 목표 시간에 60분을 더한 때에 끝난 것으로 했어요.`,
-    ],
-  ])('%s', async (_name, wallSec, claimedSec, creditedSec, message) => {
+    {
+      name: 'a 30-minute goal, 1800 s counted, finished 5 h later',
+      goalMin: 30,
+      wallSec: 5 * 3600,
+      claimedSec: 1800,
+      reason: null,
+      result: 'success',
+      creditedSec: 1800,
+      delta: 30 + SUCCESS_BONUS,
+      message: `목표를 달성했어요! ${30 + SUCCESS_BONUS}P를 받았어요.`,
+      open: false,
+    },
+    {
+      name: 'an honest count of 120 s, finished 10 h later',
+      goalMin: 10,
+      wallSec: 10 * 3600,
+      claimedSec: 120,
+      reason: null,
+      result: 'failed',
+      creditedSec: 120,
+      delta: 2,
+      message: '조금만 더 힘내 봐요. 2P를 받았어요.',
+      open: true,
+    },
+    {
+      name: 'a give-up after the limit',
+      goalMin: 30,
+      wallSec: 3 * 3600,
+      claimedSec: 1800,
+      reason: '급한 일이 생김',
+      result: 'abandoned',
+      creditedSec: 1800,
+      delta: 0,
+      message: '다음에는 끝까지 해 봐요. 이번에는 받은 마일리지가 없어요.',
+      open: true,
+    },
+    {
+      name: 'a give-up counting nothing, finished a day later',
+      goalMin: 30,
+      wallSec: 24 * 3600,
+      claimedSec: 0,
+      reason: '잊어버림',
+      result: 'abandoned',
+      creditedSec: 0,
+      delta: 0,
+      message: '다음에는 끝까지 해 봐요. 이번에는 받은 마일리지가 없어요.',
+      open: true,
+    },
+    {
+      name: 'a count of exactly the target plus 60 minutes',
+      goalMin: 10,
+      wallSec: 4200,
+      claimedSec: 4200,
+      reason: null,
+      result: 'success',
+      creditedSec: 4200,
+      delta: 70 + SUCCESS_BONUS,
+      message: `목표를 달성했어요! ${70 + SUCCESS_BONUS}P를 받았어요.`,
+      open: false,
+    },
+    {
+      name: 'a count past the target plus 60 minutes, within the wall grace',
+      goalMin: 10,
+      wallSec: 4200 - 2,
+      claimedSec: 4200 + 3,
+      reason: null,
+      result: 'success',
+      creditedSec: 4200,
+      delta: 70 + SUCCESS_BONUS,
+      message: `목표를 달성했어요! ${70 + SUCCESS_BONUS}P를 받았어요. ${capped}`,
+      open: false,
+    },
+    {
+      name: 'ten hours counted on a 10-minute goal, ten hours later',
+      goalMin: 10,
+      wallSec: 36_000,
+      claimedSec: 36_000,
+      reason: null,
+      result: 'success',
+      creditedSec: 4200,
+      delta: 70 + SUCCESS_BONUS,
+      message: `목표를 달성했어요! ${70 + SUCCESS_BONUS}P를 받았어요. ${capped}`,
+      open: false,
+    },
+    {
+      name: 'a 30-minute goal counted a second past its cap, an hour after it',
+      goalMin: 30,
+      wallSec: 5400 + 3600,
+      claimedSec: 5400 + 1,
+      reason: null,
+      result: 'success',
+      creditedSec: 5400,
+      delta: 90 + SUCCESS_BONUS,
+      message: `목표를 달성했어요! ${90 + SUCCESS_BONUS}P를 받았어요. ${capped}`,
+      open: false,
+    },
+  ])(
+    '$name: $result, $delta P',
+    async ({ goalMin, wallSec, claimedSec, reason, result, creditedSec, delta, message, open }) => {
+      const assignmentId = backend.seed.assignments[0].id;
+      const id = await start(goalMin, assignmentId);
+      backend.clock.advanceSeconds(wallSec);
+      await wallets();
+      expect(backend.store.sessions.get(id)?.result).toBe('running');
+      const reply = await finish(id, claimedSec, reason);
+      expect(reply.status).toBe(200);
+      expect(reply.body).toMatchObject({
+        result,
+        mileage_delta: delta,
+        points_balance: SEED_POINTS + delta,
+        message,
+        session: {
+          result,
+          elapsed_sec: creditedSec,
+          finished_at: new Date(Date.UTC(2024, 4, 1) + wallSec * 1000).toISOString(),
+        },
+      });
+      expect(backend.store.sessions.get(id)?.ended_by).toBe('finish');
+      // A session that earned nothing leaves no entry in the ledger, not even one of 0.
+      expect(
+        backend.db.prepare('SELECT delta FROM point_entries WHERE ref_id = ?').pluck().all(id),
+      ).toEqual(delta === 0 ? [] : [delta]);
+      expect((await openAssignmentIds()).includes(assignmentId)).toBe(open);
+    },
+  );
+
+  test('a session an older backend closed at its limit answers its recorded result', async () => {
     const id = await start(10);
-    backend.clock.advanceSeconds(wallSec);
-    const reply = await finish(id, claimedSec);
+    const recorded = `목표를 달성했어요! ${70 + SUCCESS_BONUS}P를 받았어요.`;
+    backend.db
+      .prepare(
+        `UPDATE sessions SET result = 'success', ended_by = 'limit', elapsed_sec = 4200,
+           finished_at = started_at + 4200000, mileage_delta = 80, message = ? WHERE id = ?`,
+      )
+      .run(recorded, id);
+    backend.clock.advanceSeconds(10 * 3600);
+    const reply = await finish(id, 36_000, '급한 일이 생김');
     expect(reply.status).toBe(200);
     expect(reply.body).toMatchObject({
       result: 'success',
-      session: { elapsed_sec: creditedSec },
-      mileage_delta: creditedSec / 60 + SUCCESS_BONUS,
-      message,
+      mileage_delta: 80,
+      points_balance: SEED_POINTS,
+      message: recorded,
+      session: { elapsed_sec: 4200, finished_at: '2024-05-01T01:10:00.000Z' },
     });
-  });
-
-  test.each<[string, (sessionId: string) => Promise<unknown>]>([
-    ['a wallet read', () => wallets()],
-    ['a new start', () => start(10)],
-    ['a finish that claims a second', (sessionId) => finish(sessionId, 1)],
-  ])('an overdue session is closed at its limit by %s', async (_name, touch) => {
-    const id = await start(10);
-    backend.clock.advanceSeconds(10 * 3600);
-    await touch(id);
-    expect(backend.store.sessions.get(id)).toMatchObject({
-      result: 'success',
-      elapsed_sec: LIMIT_SEC,
-      finished_at: Date.UTC(2024, 4, 1) + LIMIT_SEC * 1000,
-    });
-    const credit = LIMIT_SEC / 60 + SUCCESS_BONUS;
-    expect(backend.store.points.balance(childId)).toBe(SEED_POINTS + credit);
-    const later = await finish(id, 36_000);
-    expect(later.status).toBe(200);
-    expect(later.body).toMatchObject({
-      mileage_delta: credit,
-      points_balance: SEED_POINTS + credit,
-    });
-  });
-
-  test('a wallet read leaves a session within its limit running', async () => {
-    const id = await start(10);
-    backend.clock.advanceSeconds(LIMIT_SEC);
-    expect((await wallets())[0]).toMatchObject({ points_balance: SEED_POINTS });
-    expect(backend.store.sessions.get(id)?.result).toBe('running');
-  });
-
-  test('a session closed at its limit marks its assignment done when it reached it', async () => {
-    const assignmentId = backend.seed.assignments[0].id;
-    await start(1, assignmentId);
-    backend.clock.advanceSeconds(10 * 3600);
-    await wallets();
-    expect(await openAssignmentIds()).not.toContain(assignmentId);
+    expect(backend.store.points.balance(childId)).toBe(SEED_POINTS);
   });
 });
 

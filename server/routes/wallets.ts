@@ -1,10 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
 import { accessibleProfile } from '../auth';
-import { writeWhenUnlocked } from '../lock_wait';
 import { profileJson } from '../store/profiles';
 import type { Store } from '../store/store';
-import { closeOverdueSession } from '../study';
 import { queryFields, requiredId } from '../validate';
 import { callerOf } from './caller';
 
@@ -13,8 +11,6 @@ export function registerWalletRoutes(api: FastifyInstance, store: Store): void {
   api.get('/wallets', async (request) => {
     const profileId = requiredId(queryFields(request.query), 'profile_id');
     const profile = accessibleProfile(store, callerOf(request), profileId);
-    // A session left running past its limit is credited before the balance is read.
-    await writeWhenUnlocked(() => closeOverdueSession(store, profile.id));
     return [
       {
         profile: profileJson(profile),

@@ -5,8 +5,9 @@ import { newId } from '../ids';
 import type { FinishedResult } from '../judge';
 
 /**
- * How a session ended: finished by the app, closed by the backend at its limit, or replaced by
- * a newer start of the same profile.
+ * How a session ended: finished by the app or replaced by a newer start of the same profile.
+ * 'limit' is found only in databases written when the backend still closed a session that ran
+ * past its target plus the overtime; nothing writes it now, and such a row keeps its result.
  */
 export type EndedBy = 'finish' | 'limit' | 'newer_start';
 
