@@ -38,10 +38,15 @@ test.each<[string, object, object]>([
   ['web_history', webHistory, webHistoryWeb],
   ['web_keys', webKeys, webKeysWeb],
   ['web_launch_screen', webLaunchScreen, webLaunchScreenWeb],
-])('%s offers the same names on every platform', (_, native, web) => {
-  expect(sameTypes).toHaveLength(6);
-  expect(Object.keys(native).sort()).toEqual(Object.keys(web).sort());
-});
+])(
+  '%s offers the same names on every platform; this project reads the native file',
+  (_, native, web) => {
+    expect(sameTypes).toHaveLength(6);
+    expect(Object.keys(native).sort()).toEqual(Object.keys(web).sort());
+    // The `app` project resolves as iOS does: `./x` is `x.ts`, another module than `x.web.ts`.
+    expect(native).not.toBe(web);
+  },
+);
 
 test('the launch screen has one id, also for the build scripts that read the native file', () => {
   expect(webLaunchScreen.WEB_LAUNCH_SCREEN_ID).toBe(webLaunchScreenWeb.WEB_LAUNCH_SCREEN_ID);

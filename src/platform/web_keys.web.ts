@@ -1,11 +1,15 @@
 import { useEffect, useMemo } from 'react';
 
-/** While `onKeyDown` is given, every key pressed on the web page reaches it, wherever focus is. */
+/**
+ * While `onKeyDown` is given, every key pressed on the web page reaches it, wherever focus is. It
+ * hears each key on the way down to the focused element: react-native-web's text field stops the
+ * keys pressed in it on their way back up, so a dialog's field would keep Escape and Tab.
+ */
 export function useWebKeyDown(onKeyDown: ((event: KeyboardEvent) => void) | null): void {
   useEffect(() => {
     if (onKeyDown === null) return undefined;
-    document.addEventListener('keydown', onKeyDown);
-    return () => document.removeEventListener('keydown', onKeyDown);
+    document.addEventListener('keydown', onKeyDown, { capture: true });
+    return () => document.removeEventListener('keydown', onKeyDown, { capture: true });
   }, [onKeyDown]);
 }
 
