@@ -8,6 +8,8 @@ import * as leaveGuard from './leave_guard';
 import * as leaveGuardWeb from './leave_guard.web';
 import * as menuKeys from './menu_keys';
 import * as menuKeysWeb from './menu_keys.web';
+import * as safeAreaMetrics from './safe_area_metrics';
+import * as safeAreaMetricsWeb from './safe_area_metrics.web';
 import * as webFocus from './web_focus';
 import * as webFocusWeb from './web_focus.web';
 import * as webHistory from './web_history';
@@ -25,6 +27,7 @@ type Same<A, B> =
 const sameTypes: readonly true[] = [
   true satisfies Same<typeof leaveGuard, typeof leaveGuardWeb>,
   true satisfies Same<typeof menuKeys, typeof menuKeysWeb>,
+  true satisfies Same<typeof safeAreaMetrics, typeof safeAreaMetricsWeb>,
   true satisfies Same<typeof webFocus, typeof webFocusWeb>,
   true satisfies Same<typeof webHistory, typeof webHistoryWeb>,
   true satisfies Same<typeof webKeys, typeof webKeysWeb>,
@@ -34,6 +37,7 @@ const sameTypes: readonly true[] = [
 test.each<[string, object, object]>([
   ['leave_guard', leaveGuard, leaveGuardWeb],
   ['menu_keys', menuKeys, menuKeysWeb],
+  ['safe_area_metrics', safeAreaMetrics, safeAreaMetricsWeb],
   ['web_focus', webFocus, webFocusWeb],
   ['web_history', webHistory, webHistoryWeb],
   ['web_keys', webKeys, webKeysWeb],
@@ -41,7 +45,7 @@ test.each<[string, object, object]>([
 ])(
   '%s offers the same names on every platform; this project reads the native file',
   (_, native, web) => {
-    expect(sameTypes).toHaveLength(6);
+    expect(sameTypes).toHaveLength(7);
     expect(Object.keys(native).sort()).toEqual(Object.keys(web).sort());
     // The `app` project resolves as iOS does: `./x` is `x.ts`, another module than `x.web.ts`.
     expect(native).not.toBe(web);
