@@ -8,7 +8,8 @@ import { initialWindowMetrics, type Metrics } from 'react-native-safe-area-conte
  * provider corrects it if not.
  */
 export function initialSafeAreaMetrics(): Metrics | null {
-  if (initialWindowMetrics !== null) return initialWindowMetrics;
+  // The build draws the home screen ahead in Node, where there is no window to measure.
+  if (initialWindowMetrics !== null || typeof window === 'undefined') return initialWindowMetrics;
   return {
     frame: { x: 0, y: 0, width: window.innerWidth, height: window.innerHeight },
     insets: { top: 0, left: 0, right: 0, bottom: 0 },

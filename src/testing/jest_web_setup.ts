@@ -8,3 +8,11 @@ import { TextDecoder, TextEncoder } from 'node:util';
 
 // jsdom leaves out the encoding API that browsers have and the backend client uses.
 Object.assign(globalThis, { TextDecoder, TextEncoder });
+
+// Nor does it lay anything out: React Navigation's frame size listens for a size that never comes.
+class _ResizeObserver {
+  observe(): void {}
+  unobserve(): void {}
+  disconnect(): void {}
+}
+Object.assign(globalThis, { ResizeObserver: globalThis.ResizeObserver ?? _ResizeObserver });
