@@ -1,6 +1,6 @@
-// Two projects. `node` runs plain Node with its real `fetch`, so the backend client and the
+// Three projects. `node` runs plain Node with its real `fetch`, so the backend client and the
 // development backend are tested against real HTTP servers on 127.0.0.1. `app` runs the React
-// Native preset, whose `fetch` never reaches a server.
+// Native preset (as iOS), whose `fetch` never reaches a server; `web` the web preset.
 const babelTransform = { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] };
 
 const nodeTests = [
@@ -9,6 +9,18 @@ const nodeTests = [
   '<rootDir>/src/platform/http_client*.test.ts',
   '<rootDir>/server/**/*.test.ts',
   '<rootDir>/scripts/**/*.test.ts',
+];
+
+// The colour utilities ship ES modules only; React Native and the libraries around it ship
+// Flow and TypeScript sources. What they ship ready-built for CommonJS is left as it is:
+// Paper's CommonJS build, React Native's prebuilt renderers (three quarters of a megabyte,
+// required during the first render) and Expo's minified streams polyfill. Transforming them
+// took a third of a test file's cold start and seconds of its first test.
+const reactNativeTransformIgnorePatterns = [
+  '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|react-navigation|@react-navigation|@material/material-color-utilities))',
+  '/node_modules/react-native-paper/lib/commonjs/.+\\.js$',
+  '/node_modules/react-native/Libraries/Renderer/implementations/',
+  '/node_modules/expo/virtual/streams\\.js$',
 ];
 
 module.exports = {
@@ -27,17 +39,7 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
-      // The colour utilities ship ES modules only; React Native and the libraries around it ship
-      // Flow and TypeScript sources. What they ship ready-built for CommonJS is left as it is:
-      // Paper's CommonJS build, React Native's prebuilt renderers (three quarters of a megabyte,
-      // required during the first render) and Expo's minified streams polyfill. Transforming them
-      // took a third of a test file's cold start and seconds of its first test.
-      transformIgnorePatterns: [
-        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|react-navigation|@react-navigation|@material/material-color-utilities))',
-        '/node_modules/react-native-paper/lib/commonjs/.+\\.js$',
-        '/node_modules/react-native/Libraries/Renderer/implementations/',
-        '/node_modules/expo/virtual/streams\\.js$',
-      ],
+      transformIgnorePatterns: reactNativeTransformIgnorePatterns,
       setupFilesAfterEnv: ['<rootDir>/src/testing/jest_app_setup.ts'],
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/scripts/**/*.test.tsx'],
       testPathIgnorePatterns: [
@@ -45,7 +47,32 @@ module.exports = {
         '<rootDir>/src/models/',
         '<rootDir>/src/services/api_client[^/]*\\.test\\.ts$',
         '<rootDir>/src/platform/http_client[^/]*\\.test\\.ts$',
+        '\\.web\\.test\\.tsx?$',
       ],
+    },
+    {
+      // The web layer (the x.web.ts files: history, focus, keys) as the browser runs it:
+      // react-native-web drawing through react-dom into jsdom's document, where focus moves and
+      // keys are pressed. Metro's web resolution: `./x` is `x.web.ts` where there is one.
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      // The preset names the web platform to Babel but leaves the project's presets to a Babel
+      // config, which this project has none of.
+      transform: {
+        '\\.[jt]sx?$': [
+          'babel-jest',
+          {
+            presets: ['babel-preset-expo'],
+            caller: { name: 'metro', bundler: 'metro', platform: 'web' },
+          },
+        ],
+      },
+      transformIgnorePatterns: reactNativeTransformIgnorePatterns,
+      // The preset maps `react-native` to react-native-web after React Native's own preset has
+      // mapped it to React Native, and the first match wins; this one comes first.
+      moduleNameMapper: { '^react-native$': 'react-native-web' },
+      setupFilesAfterEnv: ['<rootDir>/src/testing/jest_web_setup.ts'],
+      testMatch: ['<rootDir>/src/**/*.web.test.ts?(x)'],
     },
   ],
 };

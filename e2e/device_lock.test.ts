@@ -89,6 +89,13 @@ describe('the device lock', () => {
 
     await button(page, '부모님 비상 해제').click();
     await see(page, '오프라인 관리자 비밀번호');
+    // Escape in the field, which has the focus, is the back action: the dialog closes, with no
+    // unlock; react-native-web's field keeps its keys from the page on their way up.
+    await page.keyboard.press('Escape');
+    await seeNo(page, '오프라인 관리자 비밀번호');
+    await see(page, '모은 마일리지 · 오늘 시간 모두 사용');
+    await button(page, '부모님 비상 해제').click();
+    await see(page, '오프라인 관리자 비밀번호');
     await markLiveRegions(page);
     // The field has the focus from the start: typing and the keyboard's submit reach it.
     await page.keyboard.type('12345');

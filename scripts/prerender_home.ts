@@ -1,7 +1,7 @@
 // Writes the home screen, drawn at build time, into the page of a web export, so that the page
 // shows it before its script has loaded (scripts/prerender/home_screen.tsx draws it). The markup
 // is the page's launch screen: the live root replaces it once it has drawn its own first screen
-// (src/platform/web_launch_screen.ts).
+// (src/platform/web_launch_screen.web.ts).
 import { access, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';

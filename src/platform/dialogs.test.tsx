@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Button, Text } from 'react-native';
+import { Button } from 'react-native';
 import { Dialog } from 'react-native-paper';
 
 import { renderWithProviders } from '../testing/render_with_providers';
@@ -67,9 +67,15 @@ test('a second close after the first is ignored', async () => {
   expect(results).toEqual(['예']);
 });
 
-test('a dialog renders nothing until opened', () => {
-  renderWithProviders(<Text>바탕</Text>);
-  expect(screen.queryByText('질문')).toBeNull();
+test('a dialog is drawn only once opened, over the page that opened it', async () => {
+  renderWithProviders(<Opener options={{ barrierDismissible: true }} onResult={() => undefined} />);
+  expect(screen.queryByText('질문', { includeHiddenElements: true })).toBeNull();
+  expect(screen.queryByLabelText('닫기', { includeHiddenElements: true })).toBeNull();
+  expect(screen.getByText('열기')).toBeTruthy();
+
+  fireEvent.press(screen.getByText('열기'));
+  expect(await screen.findByText('질문')).toBeTruthy();
+  expect(screen.getByText('예')).toBeTruthy();
 });
 
 test('an open dialog is a modal dialog named by its title, and hides the page under it', async () => {

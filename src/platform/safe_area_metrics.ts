@@ -1,18 +1,9 @@
-import { Platform } from 'react-native';
 import { initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 
 /**
- * The window's metrics for the safe-area provider's first render. The native sides know them
- * before the first frame; the web does not, and without a value the provider would draw nothing
- * until it has measured the page. The page has no insets of its own (no `viewport-fit=cover`), so
- * the window's size with zero insets is right from the start; the provider corrects it if not.
+ * The window's metrics for the safe-area provider's first render: iOS and Android know them
+ * before the first frame. The web's are in safe_area_metrics.web.ts.
  */
 export function initialSafeAreaMetrics(): Metrics | null {
-  if (initialWindowMetrics !== null || Platform.OS !== 'web' || typeof window === 'undefined') {
-    return initialWindowMetrics;
-  }
-  return {
-    frame: { x: 0, y: 0, width: window.innerWidth, height: window.innerHeight },
-    insets: { top: 0, left: 0, right: 0, bottom: 0 },
-  };
+  return initialWindowMetrics;
 }

@@ -1,148 +1,31 @@
-import { Platform } from 'react-native';
+import type { FocusScope } from './web_focus.types';
 
-// Keyboard focus on the web, where a dialog or a new page must take focus itself: React Native
-// moves a screen reader's focus into a modal view on iOS and Android, a browser does not.
+export type { FocusScope } from './web_focus.types';
 
-const _focusable = [
-  'input:not([disabled])',
-  'textarea:not([disabled])',
-  'select:not([disabled])',
-  'button:not([disabled])',
-  'a[href]',
-  '[tabindex]:not([tabindex="-1"])',
-].join(',');
+// iOS and Android move a screen reader's focus into a modal view themselves and have no Tab key
+// to trap; the web's keyboard focus is in web_focus.web.ts. Here every step does nothing.
 
-const _fields = 'input:not([disabled]), textarea:not([disabled])';
-
-/** A view's host node: on the web React Native's views are DOM elements. */
-export type FocusScope = unknown;
-
-function _element(scope: FocusScope): HTMLElement | null {
-  if (Platform.OS !== 'web' || typeof HTMLElement === 'undefined') return null;
-  return scope instanceof HTMLElement ? scope : null;
-}
-
-function _focusables(root: HTMLElement): HTMLElement[] {
-  return Array.from(root.querySelectorAll<HTMLElement>(_focusable)).filter(
-    (element) => element.getAttribute('aria-disabled') !== 'true' && element.tabIndex >= 0,
-  );
-}
-
-/** The element that has keyboard focus now, to give focus back to it later; null off the web. */
+/** The element that has keyboard focus now, to give focus back to it later: none here. */
 export function currentFocus(): HTMLElement | null {
-  if (Platform.OS !== 'web' || typeof document === 'undefined') return null;
-  const active = document.activeElement;
-  return active instanceof HTMLElement && active !== document.body ? active : null;
+  return null;
 }
 
-/** Takes keyboard focus away from the element that has it and returns that element. */
+/** Takes keyboard focus away from the element that has it and returns that element: none here. */
 export function takeFocus(): HTMLElement | null {
-  const active = currentFocus();
-  active?.blur();
-  return active;
+  return null;
 }
 
 /** Moves focus into `scope`: its first text field, else its first control, else itself. */
-export function focusInto(scope: FocusScope): void {
-  const root = _element(scope);
-  if (root === null) return;
-  const target = root.querySelector<HTMLElement>(_fields) ?? _focusables(root)[0] ?? null;
-  if (target !== null) {
-    target.focus();
-    return;
-  }
-  focusItself(root);
-}
+export function focusInto(_scope: FocusScope): void {}
 
-/** Focuses an element that is not a control (a title), without adding it to the tab order. */
-export function focusItself(scope: FocusScope): void {
-  const element = _element(scope);
-  if (element === null) return;
-  if (!element.hasAttribute('tabindex')) element.setAttribute('tabindex', '-1');
-  element.focus({ preventScroll: true });
-}
+/** Gives focus back to `element`, or to the shown page's title when it has gone. */
+export function restoreFocus(_element: HTMLElement | null): void {}
 
-/**
- * Gives focus back to `element` when it is still shown; otherwise (the control that opened a
- * dialog went with it) to the title of the page that is shown, so that focus never falls to the
- * page's body.
- */
-export function restoreFocus(element: HTMLElement | null): void {
-  if (Platform.OS !== 'web' || typeof document === 'undefined') return;
-  if (element !== null && element.isConnected) {
-    element.focus();
-    if (document.activeElement === element) return;
-  }
-  // Pages lie in the document in stack order, and a hidden one cannot take focus.
-  const headings = Array.from(document.querySelectorAll<HTMLElement>('[role="heading"]'));
-  for (const heading of headings.reverse()) {
-    focusItself(heading);
-    if (document.activeElement === heading) return;
-  }
-}
+/** Gives focus to the row whose DOM id is `id` when it has fallen to the page's body. */
+export function regainFocusInside(_id: string): void {}
 
-/**
- * When focus has fallen to the page's body (the control that had it was drawn anew), gives it back
- * as `restoreFocus` does; leaves it alone when it is anywhere else.
- */
-export function regainFocus(element: HTMLElement | null): void {
-  if (Platform.OS !== 'web' || typeof document === 'undefined') return;
-  const active = document.activeElement;
-  if (active === null || active === document.body) restoreFocus(element);
-}
-
-/**
- * When focus has fallen to the page's body, gives it to the first control inside the element whose
- * DOM id is `id` (a row drawn anew), or to that element itself when it holds no control that can
- * take focus now; without such an element, as `restoreFocus` does. Leaves focus that is anywhere
- * else alone.
- */
-export function regainFocusInside(id: string): void {
-  if (Platform.OS !== 'web' || typeof document === 'undefined') return;
-  const active = document.activeElement;
-  if (active !== null && active !== document.body) return;
-  const root = document.getElementById(id);
-  if (root === null) {
-    restoreFocus(null);
-    return;
-  }
-  const control = _focusables(root)[0];
-  if (control !== undefined) control.focus();
-  else focusItself(root);
-}
-
-/**
- * Keeps Tab and Shift+Tab inside `scope` while it is the topmost dialog: from the last control
- * Tab goes to the first, from the first Shift+Tab to the last, and from outside into it.
- */
-export function keepTabInside(scope: FocusScope, event: KeyboardEvent): void {
-  const root = _element(scope);
-  if (root === null || event.key !== 'Tab') return;
-  const controls = _focusables(root);
-  if (controls.length === 0) {
-    event.preventDefault();
-    return;
-  }
-  const first = controls[0];
-  const last = controls[controls.length - 1];
-  const active = document.activeElement;
-  const inside = active instanceof Node && root.contains(active);
-  if (!inside) {
-    event.preventDefault();
-    (event.shiftKey ? last : first).focus();
-  } else if (event.shiftKey && active === first) {
-    event.preventDefault();
-    last.focus();
-  } else if (!event.shiftKey && active === last) {
-    event.preventDefault();
-    first.focus();
-  }
-}
+/** Keeps Tab and Shift+Tab inside `scope` while it is the topmost dialog. */
+export function keepTabInside(_scope: FocusScope, _event: KeyboardEvent): void {}
 
 /** Focuses the first heading inside `scope`, as a page that has just been pushed does. */
-export function focusHeadingIn(scope: FocusScope): void {
-  const root = _element(scope);
-  if (root === null) return;
-  const heading = root.querySelector<HTMLElement>('[role="heading"], h1, h2');
-  if (heading !== null) focusItself(heading);
-}
+export function focusHeadingIn(_scope: FocusScope): void {}

@@ -1,30 +1,8 @@
-import { useEffect, useMemo } from 'react';
-import { Platform } from 'react-native';
+// Phones have no keyboard events of the page's kind: their back action reaches the dialogs and
+// the navigation stack directly. The web's keys are in web_keys.web.ts.
 
-/**
- * While `onKeyDown` is given, every key pressed on the web page reaches it, wherever focus is.
- * Phones have no keyboard events of this kind; there this does nothing.
- */
-export function useWebKeyDown(onKeyDown: ((event: KeyboardEvent) => void) | null): void {
-  useEffect(() => {
-    if (Platform.OS !== 'web' || onKeyDown === null || typeof document === 'undefined') {
-      return undefined;
-    }
-    document.addEventListener('keydown', onKeyDown);
-    return () => document.removeEventListener('keydown', onKeyDown);
-  }, [onKeyDown]);
-}
+/** While `onKeyDown` is given, every key pressed on the web page reaches it; here nothing. */
+export function useWebKeyDown(_onKeyDown: ((event: KeyboardEvent) => void) | null): void {}
 
-/** While `onEscape` is given, Escape on the web page calls it: the web's stand-in for back. */
-export function useEscapeKey(onEscape: (() => void) | null): void {
-  const onKeyDown = useMemo(
-    () =>
-      onEscape === null
-        ? null
-        : (event: KeyboardEvent) => {
-            if (event.key === 'Escape') onEscape();
-          },
-    [onEscape],
-  );
-  useWebKeyDown(onKeyDown);
-}
+/** While `onEscape` is given, Escape on the web page calls it; here nothing. */
+export function useEscapeKey(_onEscape: (() => void) | null): void {}

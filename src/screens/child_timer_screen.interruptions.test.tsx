@@ -1,6 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { reportError } from '../platform/report_error';
+import type { WebHistory } from '../platform/web_history';
+import { layeredWebHistory } from '../platform/web_history_layers';
 import {
   finishJson,
   sentBodies,
@@ -12,11 +14,19 @@ import {
   type TimerBackend,
 } from '../testing/child_timer_fixtures';
 import { deferred } from '../testing/deferred';
-import { installWebHistory, MemoryBrowserHistory } from '../testing/memory_browser_history';
+import { MemoryBrowserHistory } from '../testing/memory_browser_history';
 import { failure, ok, type ScriptedReply } from '../testing/scripted_http_client';
 
 jest.mock('../platform/report_error');
 jest.mock('expo-keep-awake', () => ({ useKeepAwake: jest.fn() }));
+// The browser's history as the web build keeps it, over a history in memory, where a case asks
+// for one; elsewhere the history of iOS and Android, which holds nothing.
+let mockWebHistory: WebHistory | null = null;
+jest.mock('../platform/web_history', () => {
+  const native =
+    jest.requireActual<typeof import('../platform/web_history')>('../platform/web_history');
+  return { webHistory: () => mockWebHistory ?? native.webHistory() };
+});
 
 const finishRoute = timerRoutes.finish('s1');
 
@@ -128,12 +138,13 @@ describe('the count follows the clock', () => {
 
 describe("the browser's Back closes the topmost dialog and leaves the page under it", () => {
   let history: MemoryBrowserHistory;
-  let restore: () => void;
   beforeEach(() => {
     history = new MemoryBrowserHistory();
-    restore = installWebHistory(history).restore;
+    mockWebHistory = layeredWebHistory(history, history);
   });
-  afterEach(() => restore());
+  afterEach(() => {
+    mockWebHistory = null;
+  });
 
   /** Lets the history's traversals land: they come a moment after they were asked for. */
   async function historySettles() {

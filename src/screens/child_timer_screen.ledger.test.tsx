@@ -177,9 +177,14 @@ describe('a running session outlives the screen and the app', () => {
     const before = await running();
     tick(13);
     await settle();
+    // Written at the start and at every fifth second, not at each tick.
+    const writes = before.store.calls.filter(
+      (call) => call.operation === 'setItem' && call.key === KEPT_SESSION_KEY,
+    );
+    expect(writes.map((call) => JSON.parse(call.value ?? '').elapsed_sec)).toEqual([0, 5, 10]);
     const after = await restarted(before, { killed: true });
     const stored = JSON.parse(after.store.snapshot()[KEPT_SESSION_KEY]) as { elapsed_sec: number };
-    expect(stored.elapsed_sec).toBeGreaterThanOrEqual(13 - 5);
+    expect(stored.elapsed_sec).toBe(10);
     await showTimer(after);
     expect(countLine(stored.elapsed_sec)).toBeTruthy();
     tick(2);

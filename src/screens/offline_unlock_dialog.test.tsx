@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
 import { AccessibilityInfo, BackHandler, Button } from 'react-native';
 
-import { useDialogs } from '../platform/dialogs';
+import { useDialogs, type Dialogs } from '../platform/dialogs';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
 import {
   MethodChannel,
@@ -276,5 +277,42 @@ describe('a check that ends after the dialog was closed by back changes nothing'
     expect(screen.getByLabelText(fieldLabel).props.value).toBe('');
     expect(screen.queryByText(/틀렸어요|실패했어요/)).toBeNull();
     expectIdle();
+  });
+});
+
+describe('an answer that comes after the dialog has gone acts on nothing', () => {
+  // Whatever closed the dialog (back, a page that went), its inside has gone from the screen; a
+  // late answer must neither close anything nor report anything, whatever host shows the dialog.
+  test.each<[string, (reply: Deferred<unknown>) => void]>([
+    ['granted', (reply) => reply.resolve({ granted: true })],
+    ['refused', (reply) => reply.resolve({ granted: false, message: '틀렸어요' })],
+    ['native error', (reply) => reply.reject(new PlatformError('E', '실패했어요'))],
+  ])('%s', async (_, settle) => {
+    jest.mocked(reportError).mockClear();
+    const reply = deferred<unknown>();
+    const channel = new MethodChannel('quorvane/device_control');
+    channel.setMockHandler(() => reply.promise);
+    const api = new ApiClient({
+      baseUrl: 'http://127.0.0.1',
+      httpClient: new ScriptedHttpClient(),
+      store: new MemoryKeyValueStore(),
+    });
+    const closes: unknown[] = [];
+    let inside: ReactNode = null;
+    const dialogs: Dialogs = {
+      show(render) {
+        inside = render((value) => closes.push(value));
+        return new Promise(() => undefined);
+      },
+      dismissAll: () => undefined,
+    };
+    void showOfflineUnlockDialog(dialogs, api, new DeviceControl(channel));
+    const view = renderWithProviders(<>{inside}</>);
+    await submit('abcdef');
+    view.unmount();
+
+    await act(async () => settle(reply));
+    expect(closes).toEqual([]);
+    expect(reportError).not.toHaveBeenCalled();
   });
 });

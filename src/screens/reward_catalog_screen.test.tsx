@@ -4,6 +4,7 @@ import { Button, RefreshControl, StyleSheet } from 'react-native';
 import { buildAppTheme } from '../app_theme';
 import { Profile, type JsonMap } from '../models/models';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigator } from '../platform/navigation';
 import { reportError } from '../platform/report_error';
 import { ApiClient } from '../services/api_client';
@@ -115,6 +116,27 @@ function requestButtons() {
   return screen.queryAllByRole('button', { name: /(^| )신청$/ });
 }
 
+/** Each tile's kind mark, in list order: its icon, the icon's colour and the square behind it. */
+function kindMarks() {
+  return screen
+    .UNSAFE_getAllByType(MaterialCommunityIcons)
+    .filter((icon) => ['gift', 'timer-sand'].includes(icon.props.name))
+    .map((icon) => {
+      let square = icon.parent;
+      while (
+        square !== null &&
+        StyleSheet.flatten(square.props.style)?.backgroundColor === undefined
+      ) {
+        square = square.parent;
+      }
+      return {
+        icon: icon.props.name,
+        color: icon.props.color,
+        background: StyleSheet.flatten(square?.props.style)?.backgroundColor,
+      };
+    });
+}
+
 function expectLoadingView() {
   expect(screen.getByRole('progressbar')).toBeTruthy();
   expect(screen.queryByText(rewardsHeading)).toBeNull();
@@ -212,6 +234,27 @@ describe('the loaded catalogue', () => {
     );
     if (enabled) expect(requestButtons()[0]).toBeEnabled();
     else expect(requestButtons()[0]).toBeDisabled();
+  });
+
+  test('a time ticket is marked with a blue hourglass, any other reward with a grey gift', async () => {
+    await openShop(
+      backend({
+        rewards: [
+          rewardJson('rw-1', '아이스크림', 10),
+          rewardJson('rw-2', '태블릿 30분', 10, {
+            type: 'time_ticket',
+            device: 'tablet',
+            minutes: 30,
+          }),
+          rewardJson('rw-3', '용돈', 10, { type: 'pocket_money' }),
+        ],
+      }),
+    );
+    expect(kindMarks()).toEqual([
+      { icon: 'gift', color: muted, background: '#F1F3F8' },
+      { icon: 'timer-sand', color: '#2F6BFF', background: '#EAF1FF' },
+      { icon: 'gift', color: muted, background: '#F1F3F8' },
+    ]);
   });
 
   test('each request button is named with its reward, while every one reads "신청"', async () => {

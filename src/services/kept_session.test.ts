@@ -1,4 +1,4 @@
-import { StudySession } from '../models/models';
+import { FormatError, StudySession } from '../models/models';
 import { MemoryKeyValueStore, type KeyValueStore } from '../platform/key_value_store';
 import { deferred, type Deferred } from '../testing/deferred';
 import { KEPT_SESSION_KEY, SessionKeeper, type KeptSession } from './kept_session';
@@ -75,5 +75,61 @@ describe('SessionKeeper', () => {
     store.fault = null;
     await keeper.keep(kept(10));
     expect(JSON.parse(store.snapshot()[KEPT_SESSION_KEY])).toMatchObject({ elapsed_sec: 10 });
+  });
+
+  const good = {
+    profile_id: 'child-1',
+    session: session.toJson(),
+    elapsed_sec: 30,
+    unanswered_finish: { elapsed_sec: 30, abandon_reason: null },
+  };
+
+  test.each<[string, unknown]>([
+    ['not an object', ['child-1']],
+    ['JSON null', null],
+    ['a profile that is not a text', { ...good, profile_id: 7 }],
+    ['an empty profile', { ...good, profile_id: '' }],
+    ['a session that is a list', { ...good, session: [] }],
+    ['a session without an id', { ...good, session: { ...session.toJson(), id: null } }],
+    ['a count in a text', { ...good, elapsed_sec: '30' }],
+    ['a count past the safe integers', { ...good, elapsed_sec: 2 ** 53 }],
+    ['no unanswered finish key', { ...good, unanswered_finish: undefined }],
+    ['an unanswered finish that is a number', { ...good, unanswered_finish: 30 }],
+    [
+      'an unanswered finish with a fractional count',
+      { ...good, unanswered_finish: { elapsed_sec: 1.5, abandon_reason: null } },
+    ],
+    [
+      'an unanswered finish whose reason is a number',
+      { ...good, unanswered_finish: { elapsed_sec: 3, abandon_reason: 1 } },
+    ],
+  ])('data with %s is dropped and its reading error thrown once', async (_, json) => {
+    const store = new MemoryKeyValueStore({ [KEPT_SESSION_KEY]: JSON.stringify(json) });
+    const keeper = new SessionKeeper(store);
+    await keeper.load();
+    expect(() => keeper.take('child-1')).toThrow(FormatError);
+    expect(keeper.take('child-1')).toBeNull();
+    await Promise.resolve();
+    expect(store.snapshot()).toEqual({});
+  });
+
+  test('text that is not JSON is dropped with a reading error', async () => {
+    const store = new MemoryKeyValueStore({ [KEPT_SESSION_KEY]: '{"profile_id": ' });
+    const keeper = new SessionKeeper(store);
+    await keeper.load();
+    expect(() => keeper.take('child-1')).toThrow(/kept session: SyntaxError/);
+  });
+
+  test('the good data reads back, a finish without a reason included', async () => {
+    const keeper = new SessionKeeper(
+      new MemoryKeyValueStore({ [KEPT_SESSION_KEY]: JSON.stringify(good) }),
+    );
+    await keeper.load();
+    expect(keeper.take('child-1')).toStrictEqual({
+      profileId: 'child-1',
+      session,
+      elapsedSec: 30,
+      unansweredFinish: { elapsedSec: 30, abandonReason: null },
+    });
   });
 });

@@ -1,5 +1,3 @@
-import { Platform } from 'react-native';
-
 /**
  * A browser's session history in memory, for tests of code that drives `window.history`: entries
  * with their states, `pushState` dropping the entries ahead, and `go` landing a moment later with
@@ -55,33 +53,5 @@ export class MemoryBrowserHistory {
 
   readonly removeEventListener = (type: string, listener: (event: { state: unknown }) => void) => {
     if (type === 'popstate') this.listeners.delete(listener);
-  };
-}
-
-/**
- * Makes the test a web page whose history is `history`: `Platform.OS` reads "web" and
- * `window.history` and its `popstate` events are the memory history's, until `restore`.
- */
-export function installWebHistory(history: MemoryBrowserHistory): { restore: () => void } {
-  const target = window as unknown as Record<string, unknown>;
-  const saved = {
-    OS: Platform.OS,
-    history: target.history,
-    addEventListener: target.addEventListener,
-    removeEventListener: target.removeEventListener,
-  };
-  Object.defineProperty(Platform, 'OS', { value: 'web', configurable: true });
-  target.history = history;
-  target.addEventListener = history.addEventListener;
-  target.removeEventListener = history.removeEventListener;
-  return {
-    restore() {
-      Object.defineProperty(Platform, 'OS', { value: saved.OS, configurable: true });
-      target.history = saved.history;
-      // Effects of the last tree may be cleaned up after the test, and remove what they added.
-      const none = () => undefined;
-      target.addEventListener = saved.addEventListener ?? none;
-      target.removeEventListener = saved.removeEventListener ?? none;
-    },
   };
 }

@@ -7,20 +7,30 @@ import {
   timerBackend,
   timerRoutes,
 } from '../../testing/child_timer_fixtures';
-import { installWebHistory, MemoryBrowserHistory } from '../../testing/memory_browser_history';
+import type { WebHistory } from '../../platform/web_history';
+import { layeredWebHistory } from '../../platform/web_history_layers';
+import { MemoryBrowserHistory } from '../../testing/memory_browser_history';
 import { ok } from '../../testing/scripted_http_client';
+
+// The browser's history as the web build keeps it, over a history in memory.
+let mockWebHistory: WebHistory | null = null;
+jest.mock('../../platform/web_history', () => {
+  const native = jest.requireActual<typeof import('../../platform/web_history')>(
+    '../../platform/web_history',
+  );
+  return { webHistory: () => mockWebHistory ?? native.webHistory() };
+});
 
 const pickerName = /^어떤 과제를 할까요\? \(선택\) /;
 
 let history: MemoryBrowserHistory;
-let restore: () => void;
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['setImmediate'] });
   history = new MemoryBrowserHistory();
-  restore = installWebHistory(history).restore;
+  mockWebHistory = layeredWebHistory(history, history);
 });
 afterEach(() => {
-  restore();
+  mockWebHistory = null;
   jest.useRealTimers();
 });
 

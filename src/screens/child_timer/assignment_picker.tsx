@@ -5,7 +5,7 @@ import { Icon, Menu, Text } from 'react-native-paper';
 import type { Assignment } from '../../models/models';
 import { useAppTheme } from '../../platform/use_app_theme';
 import { useMenuKeys } from '../../platform/menu_keys';
-import { useWebHistoryStep } from '../../platform/web_history';
+import { useWebHistoryStep } from '../../platform/use_web_history_step';
 import { assignmentTitle } from './assignment_card';
 
 const _label = '어떤 과제를 할까요? (선택)';

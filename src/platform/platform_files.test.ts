@@ -1,0 +1,57 @@
+// Metro and Jest pick `x.web.ts` for the web and `x.ts` for iOS and Android under the same import
+// path, and `tsc` types each file on its own: nothing else checks that the two offer the same.
+
+// The linter resolves `./x` as the web build does, to `x.web.ts`; here both files are meant.
+/* eslint-disable import/no-duplicates */
+
+import * as leaveGuard from './leave_guard';
+import * as leaveGuardWeb from './leave_guard.web';
+import * as menuKeys from './menu_keys';
+import * as menuKeysWeb from './menu_keys.web';
+import * as safeAreaMetrics from './safe_area_metrics';
+import * as safeAreaMetricsWeb from './safe_area_metrics.web';
+import * as webFocus from './web_focus';
+import * as webFocusWeb from './web_focus.web';
+import * as webHistory from './web_history';
+import * as webHistoryWeb from './web_history.web';
+import * as webKeys from './web_keys';
+import * as webKeysWeb from './web_keys.web';
+import * as webLaunchScreen from './web_launch_screen';
+import * as webLaunchScreenWeb from './web_launch_screen.web';
+
+/** True exactly when `A` and `B` are the same type. */
+type Same<A, B> =
+  (<T>() => T extends A ? 1 : 2) extends <T>() => T extends B ? 1 : 2 ? true : false;
+
+// Fails `tsc` when a name or a type differs.
+const sameTypes: readonly true[] = [
+  true satisfies Same<typeof leaveGuard, typeof leaveGuardWeb>,
+  true satisfies Same<typeof menuKeys, typeof menuKeysWeb>,
+  true satisfies Same<typeof safeAreaMetrics, typeof safeAreaMetricsWeb>,
+  true satisfies Same<typeof webFocus, typeof webFocusWeb>,
+  true satisfies Same<typeof webHistory, typeof webHistoryWeb>,
+  true satisfies Same<typeof webKeys, typeof webKeysWeb>,
+  true satisfies Same<typeof webLaunchScreen, typeof webLaunchScreenWeb>,
+];
+
+test.each<[string, object, object]>([
+  ['leave_guard', leaveGuard, leaveGuardWeb],
+  ['menu_keys', menuKeys, menuKeysWeb],
+  ['safe_area_metrics', safeAreaMetrics, safeAreaMetricsWeb],
+  ['web_focus', webFocus, webFocusWeb],
+  ['web_history', webHistory, webHistoryWeb],
+  ['web_keys', webKeys, webKeysWeb],
+  ['web_launch_screen', webLaunchScreen, webLaunchScreenWeb],
+])(
+  '%s offers the same names on every platform; this project reads the native file',
+  (_, native, web) => {
+    expect(sameTypes).toHaveLength(7);
+    expect(Object.keys(native).sort()).toEqual(Object.keys(web).sort());
+    // The `app` project resolves as iOS does: `./x` is `x.ts`, another module than `x.web.ts`.
+    expect(native).not.toBe(web);
+  },
+);
+
+test('the launch screen has one id, also for the build scripts that read the native file', () => {
+  expect(webLaunchScreen.WEB_LAUNCH_SCREEN_ID).toBe(webLaunchScreenWeb.WEB_LAUNCH_SCREEN_ID);
+});

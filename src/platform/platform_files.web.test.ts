@@ -1,0 +1,30 @@
+// The `web` project resolves as Metro does for the web: `./x` is `x.web.ts` where there is one.
+
+// The linter resolves `./x` as the web build does, to `x.web.ts`; here both paths are meant.
+/* eslint-disable import/no-duplicates */
+import * as leaveGuard from './leave_guard';
+import * as leaveGuardWeb from './leave_guard.web';
+import * as menuKeys from './menu_keys';
+import * as menuKeysWeb from './menu_keys.web';
+import * as safeAreaMetrics from './safe_area_metrics';
+import * as safeAreaMetricsWeb from './safe_area_metrics.web';
+import * as webFocus from './web_focus';
+import * as webFocusWeb from './web_focus.web';
+import * as webHistory from './web_history';
+import * as webHistoryWeb from './web_history.web';
+import * as webKeys from './web_keys';
+import * as webKeysWeb from './web_keys.web';
+import * as webLaunchScreen from './web_launch_screen';
+import * as webLaunchScreenWeb from './web_launch_screen.web';
+
+test.each<[string, object, object]>([
+  ['leave_guard', leaveGuard, leaveGuardWeb],
+  ['menu_keys', menuKeys, menuKeysWeb],
+  ['safe_area_metrics', safeAreaMetrics, safeAreaMetricsWeb],
+  ['web_focus', webFocus, webFocusWeb],
+  ['web_history', webHistory, webHistoryWeb],
+  ['web_keys', webKeys, webKeysWeb],
+  ['web_launch_screen', webLaunchScreen, webLaunchScreenWeb],
+])('%s is its web file here', (_, imported, web) => {
+  expect(imported).toBe(web);
+});

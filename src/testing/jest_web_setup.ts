@@ -1,0 +1,18 @@
+// Set-up of every test file of the `web` Jest project: react-native-web drawing into jsdom's
+// document through react-dom, as the web build does in a browser.
+
+import { TextDecoder, TextEncoder } from 'node:util';
+
+// React's `act` warns unless the environment says that tests drive it.
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+// jsdom leaves out the encoding API that browsers have and the backend client uses.
+Object.assign(globalThis, { TextDecoder, TextEncoder });
+
+// Nor does it lay anything out: React Navigation's frame size listens for a size that never comes.
+class _ResizeObserver {
+  observe(): void {}
+  unobserve(): void {}
+  disconnect(): void {}
+}
+Object.assign(globalThis, { ResizeObserver: globalThis.ResizeObserver ?? _ResizeObserver });
