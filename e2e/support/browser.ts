@@ -43,11 +43,23 @@ export function launchChromium(): Promise<Browser> {
   });
 }
 
-/** A fresh context (no storage, no cookies) at the phone viewport, with Korean as its language. */
-export function newPhoneContext(browser: Browser): Promise<BrowserContext> {
+/** The window a context draws into: the phone held upright unless told otherwise. */
+export interface DeviceWindow {
+  readonly viewport?: { readonly width: number; readonly height: number };
+  readonly deviceScaleFactor?: number;
+}
+
+/**
+ * A fresh context (no storage, no cookies) at the phone viewport, or at `window`'s, with Korean as
+ * its language.
+ */
+export function newPhoneContext(
+  browser: Browser,
+  { viewport = PHONE_VIEWPORT, deviceScaleFactor = 2 }: DeviceWindow = {},
+): Promise<BrowserContext> {
   return browser.newContext({
-    viewport: PHONE_VIEWPORT,
-    deviceScaleFactor: 2,
+    viewport,
+    deviceScaleFactor,
     isMobile: true,
     hasTouch: true,
     locale: 'ko-KR',

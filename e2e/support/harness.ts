@@ -4,6 +4,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { Backend } from './backend';
 import { launchChromium, newPhoneContext } from './browser';
+import type { DeviceWindow } from './browser';
 import { freePort, LOOPBACK } from './free_port';
 import { startLossyProxy } from './lossy_proxy';
 import type { LossyProxy, ProxyPolicy } from './lossy_proxy';
@@ -101,10 +102,13 @@ export class Harness {
     return `http://${LOOPBACK}:${this.apiPort}`;
   }
 
-  /** A page in a new browser context (empty storage) at the phone viewport. */
-  async newPage(prepare?: (context: BrowserContext) => Promise<unknown>): Promise<Page> {
+  /** A page in a new browser context (empty storage) at the phone viewport, or at `window`'s. */
+  async newPage(
+    prepare?: (context: BrowserContext) => Promise<unknown>,
+    window?: DeviceWindow,
+  ): Promise<Page> {
     if (this.browser === null) throw new Error('the harness has not started');
-    const context = await newPhoneContext(this.browser);
+    const context = await newPhoneContext(this.browser, window);
     this.contexts.push(context);
     context.setDefaultTimeout(WAIT_MS);
     await prepare?.(context);

@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 
 import type { Assignment, Profile } from '../models/models';
 import { AppBarAction, ScreenAppBar } from '../platform/app_bar';
+import { contentColumn } from '../platform/content_column';
 import { MainLandmark } from '../platform/landmarks';
 import { useAppTheme } from '../platform/use_app_theme';
 import { MessengerView } from '../platform/messenger';
@@ -116,5 +117,5 @@ const styles = StyleSheet.create({
   main: { flex: 1 },
   header: { marginHorizontal: 16, marginTop: 8 },
   listHeading: { fontWeight: '700', marginHorizontal: 20, marginTop: 24, marginBottom: 10 },
-  content: { paddingBottom: 32 },
+  content: { ...contentColumn(), paddingBottom: 32 },
 });

@@ -7,6 +7,7 @@ import type { AppMode } from '../app_mode';
 import { ProfileRole, type Profile } from '../models/models';
 import { useAppTheme } from '../platform/use_app_theme';
 import { argbToCss, withOpacity } from '../platform/colors';
+import { contentColumn } from '../platform/content_column';
 import type { CloseDialog } from '../platform/dialogs';
 import { useDialogs } from '../platform/dialogs';
 import { FilledButton } from '../platform/filled_button';
@@ -270,7 +271,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   safeArea: { flex: 1 },
   scrollContent: { padding: 24, alignItems: 'center' },
-  column: { width: '100%', maxWidth: 460 },
+  // Narrower than the shared column, with wider margins: the home screen holds one card.
+  column: contentColumn(460),
   title: { fontWeight: '800', marginBottom: 10 },
   description: { lineHeight: 24, marginBottom: 32 },
   card: { borderRadius: 20, marginBottom: 28 },

@@ -8,7 +8,7 @@ import { catalogCardStyle, useMutedText } from './catalog_looks';
 export function BalanceCard({ points, wallets }: ChildBalances) {
   const muted = useMutedText();
   return (
-    <Card style={catalogCardStyle}>
+    <Card style={catalogCardStyle} testID="reward-balance-card">
       <Card.Content style={styles.content}>
         <Text variant="headlineMedium" style={styles.bold}>
           {formatPoints(points)}

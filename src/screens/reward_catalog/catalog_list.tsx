@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Redemption, Reward } from '../../models/models';
+import { contentColumn } from '../../platform/content_column';
 import { BalanceCard } from './balance_card';
 import { RedemptionRow } from './redemption_row';
 import { RewardTile } from './reward_tile';
@@ -94,6 +95,6 @@ export function CatalogList({ data, busy, onRequest, onRefresh }: CatalogListPro
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 16, gap: 10 },
+  content: { ...contentColumn(), padding: 16, gap: 10 },
   heading: { fontWeight: '700', marginTop: 14 },
 });

@@ -1,0 +1,114 @@
+import assert from 'node:assert/strict';
+import { after, afterEach, before, describe, test } from 'node:test';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { READABLE_COLUMN_MAX_WIDTH } from '../src/platform/content_column';
+import { button, openHome, pair, see } from './support/app_pages';
+import { screenshot } from './support/browser';
+import { startHarness } from './support/harness';
+import type { Harness } from './support/harness';
+
+// Material 3's window size classes: compact below 600 dp, medium to 839, expanded from 840.
+const windows = [
+  { name: 'compact', width: 390, height: 844, note: 'a phone held upright' },
+  { name: 'medium', width: 820, height: 1180, note: 'a tablet held upright' },
+  { name: 'expanded', width: 844, height: 390, note: 'a phone turned sideways' },
+] as const;
+
+/** The side margin of the timer's and the shop's cards, inside the column. */
+const GUTTER = 16;
+/** The home screen's own column, narrower than the shared one, and its margin. */
+const HOME_COLUMN = 460;
+const HOME_MARGIN = 24;
+
+interface Box {
+  readonly x: number;
+  readonly width: number;
+}
+
+async function boxOf(locator: Locator): Promise<Box> {
+  const box = await locator.first().boundingBox();
+  assert.ok(box !== null, 'the element is drawn');
+  return box;
+}
+
+/** Fails unless `box` sits in the middle of a window `width` wide, to the pixel. */
+function assertCentred(box: Box, width: number, what: string): void {
+  const left = box.x;
+  const right = width - (box.x + box.width);
+  assert.ok(Math.abs(left - right) <= 1, `${what}: ${left} px on the left, ${right} on the right`);
+}
+
+/**
+ * On a compact window `box` spans the window but for `margin` on either side, as it always has; on
+ * a wider one it is centred and no wider than the column would leave it.
+ */
+function assertInColumn(
+  box: Box,
+  windowWidth: number,
+  { column, margin }: { column: number; margin: number },
+  what: string,
+): void {
+  const widest = Math.min(windowWidth, column) - 2 * margin;
+  assert.equal(box.width, widest, `${what} is ${box.width} px wide`);
+  assertCentred(box, windowWidth, what);
+}
+
+describe('wide windows: the content in a centred column', () => {
+  let harness: Harness;
+  before(async () => {
+    harness = await startHarness();
+  });
+  afterEach(() => harness.endTest());
+  after(() => harness?.close());
+
+  async function openAt(size: (typeof windows)[number]): Promise<Page> {
+    const page = await harness.newPage(undefined, {
+      viewport: { width: size.width, height: size.height },
+      // One pixel per point keeps the screenshots in the README small.
+      deviceScaleFactor: 1,
+    });
+    await openHome(page, harness.webUrl);
+    return page;
+  }
+
+  for (const size of windows) {
+    test(`${size.name}, ${size.note} (${size.width} × ${size.height})`, async () => {
+      const backend = await harness.freshBackend();
+      const page = await openAt(size);
+      const card = await boxOf(
+        page.getByRole('button', { name: /아이 학습 모드/ }).filter({ visible: true }),
+      );
+      assertInColumn(
+        card,
+        size.width,
+        { column: HOME_COLUMN + 2 * HOME_MARGIN, margin: HOME_MARGIN },
+        'the home card',
+      );
+
+      await pair(page, backend.seed.child.token, backend.seed.child.profile.name);
+      await see(page, '150P');
+      const column = { column: READABLE_COLUMN_MAX_WIDTH, margin: GUTTER };
+      const header = await boxOf(page.getByTestId('child-timer-header').filter({ visible: true }));
+      assertInColumn(header, size.width, column, 'the timer header');
+      // The start button sits in the setup card, whose content has a padding of its own.
+      const start = await boxOf(button(page, '15분 타이머 시작'));
+      assert.equal(start.width, header.width - 2 * GUTTER, `the start button is ${start.width} px`);
+      assertCentred(start, size.width, 'the start button');
+      // The app bar stays across the window: back on the far left, the shop on the far right.
+      const back = await boxOf(button(page, '뒤로'));
+      const shop = await boxOf(button(page, '보상 상점'));
+      assert.ok(back.x < GUTTER, `the back arrow at ${back.x} px`);
+      assert.ok(size.width - (shop.x + shop.width) < GUTTER, `the shop action at ${shop.x} px`);
+      await screenshot(page, `timer_${size.name}`);
+
+      await button(page, '보상 상점').click();
+      await see(page, '신청할 수 있는 보상');
+      const balance = await boxOf(
+        page.getByTestId('reward-balance-card').filter({ visible: true }),
+      );
+      assertInColumn(balance, size.width, column, 'the shop balance card');
+    });
+  }
+});
