@@ -1,10 +1,19 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import { WEB_LAUNCH_SCREEN_ID } from '../src/platform/web_launch_screen';
-import { goBack, openHome, openPairingDialog, pair, see, text } from './support/app_pages';
+import {
+  button,
+  goBack,
+  openHome,
+  openPairingDialog,
+  pair,
+  see,
+  seeNo,
+  text,
+} from './support/app_pages';
 import { expectAccessible, fixedColourTexts } from './support/axe';
 import { startHarness } from './support/harness';
 import type { Harness } from './support/harness';
@@ -104,6 +113,29 @@ function consoleComplaints(page: Page): string[] {
   return complaints;
 }
 
+/** Holds back the app's scripts until `release` is called, as a slow network would. */
+async function holdScripts(context: BrowserContext): Promise<{ release: () => void }> {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await context.route('**/*.js', async (route) => {
+    await released;
+    await route.continue();
+  });
+  return { release };
+}
+
+/** Resolves after the page has drawn two more frames. */
+async function twoFrames(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+      ),
+  );
+}
+
 describe('the first load of the web page', () => {
   let harness: Harness;
   before(async () => {
@@ -120,6 +152,10 @@ describe('the first load of the web page', () => {
     assert.equal(await page.locator('#root').evaluate((root) => root.childElementCount), 0);
     for (const value of HOME_TEXTS) assert.equal(await text(page, value).count(), 1);
     assert.equal(await text(page, /^로그아웃/).count(), 0);
+    // The card cannot work without a script; the page says so, over the drawing.
+    const advice = page.locator('noscript p');
+    assert.equal(await advice.isVisible(), true);
+    assert.match(await advice.innerText(), /자바스크립트를 켠 뒤 이 페이지를 다시\s+열어 주세요/);
     const title = await text(page, TITLE).evaluate((element) => {
       const style = getComputedStyle(element);
       return { size: style.fontSize, weight: style.fontWeight };
@@ -164,6 +200,42 @@ describe('the first load of the web page', () => {
     assert.deepEqual(await boxesOf(page, HOME_TEXTS), drawnBoxes);
     assert.deepEqual(complaints, []);
     await openPairingDialog(page);
+  });
+
+  test('taps on the drawn card before the script has come open one pairing dialog when it does', async () => {
+    let held: { release: () => void } | undefined;
+    const page = await harness.newPage(async (context) => {
+      held = await holdScripts(context);
+    });
+    await page.goto(harness.webUrl, { waitUntil: 'commit' });
+    const drawnCard = page.locator(`#${WEB_LAUNCH_SCREEN_ID}`).getByRole('button');
+    await drawnCard.waitFor();
+    const background = () => drawnCard.evaluate((card) => getComputedStyle(card).backgroundColor);
+    const unpressed = await background();
+
+    // Mouse, touch and keyboard: two clicks, then Enter and Space on the focused card.
+    await text(page, CARD_TITLE).click();
+    assert.notEqual(await background(), unpressed, 'the card shows at once that it was pressed');
+    await text(page, CARD_SUBTITLE).click();
+    await drawnCard.focus();
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Space');
+    assert.equal(await drawnCard.getAttribute('aria-busy'), 'true');
+    assert.equal(await page.getByRole('dialog').count(), 0, 'nothing opens before the app runs');
+
+    held?.release();
+    await see(page, '기기 연결');
+    await page.locator(`#${WEB_LAUNCH_SCREEN_ID}`).waitFor({ state: 'detached' });
+    await twoFrames(page);
+    assert.equal(await page.getByRole('dialog').count(), 1);
+
+    // The focus went over to the live card, which the closed dialog gives it back to.
+    await button(page, '취소').click();
+    await seeNo(page, '기기 연결');
+    await twoFrames(page);
+    assert.equal(await page.getByRole('dialog').count(), 0, 'no second dialog follows');
+    const focused = await page.evaluate(() => document.activeElement?.textContent ?? '');
+    assert.ok(focused.includes(CARD_TITLE), `focus on "${focused}"`);
   });
 
   test('a paired family sees the sign-out button appear, and nothing above it moves', async () => {
