@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, test } from 'node:test';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { WEB_LAUNCH_SCREEN_ID } from '../src/platform/web_launch_screen';
 import {
@@ -16,6 +16,7 @@ import {
 } from './support/app_pages';
 import { expectAccessible, fixedColourTexts } from './support/axe';
 import { startHarness } from './support/harness';
+import { FIRST_SCRIPT, holdRequests, type HeldRequests } from './support/held_requests';
 import type { Harness } from './support/harness';
 
 // The exported page draws the home screen from its own HTML, before any script has run; the live
@@ -113,19 +114,6 @@ function consoleComplaints(page: Page): string[] {
   return complaints;
 }
 
-/** Holds back the app's scripts until `release` is called, as a slow network would. */
-async function holdScripts(context: BrowserContext): Promise<{ release: () => void }> {
-  let release = () => {};
-  const released = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await context.route('**/*.js', async (route) => {
-    await released;
-    await route.continue();
-  });
-  return { release };
-}
-
 /** Resolves after the page has drawn two more frames. */
 async function twoFrames(page: Page): Promise<void> {
   await page.evaluate(
@@ -203,9 +191,9 @@ describe('the first load of the web page', () => {
   });
 
   test('taps on the drawn card before the script has come open one pairing dialog when it does', async () => {
-    let held: { release: () => void } | undefined;
+    let held: HeldRequests | undefined;
     const page = await harness.newPage(async (context) => {
-      held = await holdScripts(context);
+      held = await holdRequests(context, FIRST_SCRIPT);
     });
     await page.goto(harness.webUrl, { waitUntil: 'commit' });
     const drawnCard = page.locator(`#${WEB_LAUNCH_SCREEN_ID}`).getByRole('button');
