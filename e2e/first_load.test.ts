@@ -226,6 +226,38 @@ describe('the first load of the web page', () => {
     assert.ok(focused.includes(CARD_TITLE), `focus on "${focused}"`);
   });
 
+  test('the page has its description, icon and a web app manifest that the browser reads', async () => {
+    const page = await harness.newPage();
+    await page.goto(harness.webUrl);
+    const description = await page.locator('meta[name="description"]').getAttribute('content');
+    assert.match(description ?? '', /공부 시간이 마일리지가 되고/);
+
+    const session = await page.context().newCDPSession(page);
+    const manifest = (await session.send('Page.getAppManifest')) as {
+      url: string;
+      errors: { message: string }[];
+      data?: string;
+    };
+    assert.deepEqual(manifest.errors, []);
+    const data = JSON.parse(manifest.data ?? '{}') as {
+      name: string;
+      theme_color: string;
+      icons: { src: string; type: string }[];
+    };
+    assert.equal(data.name, '쿼빈 자녀');
+    assert.equal(
+      data.theme_color,
+      await page.locator('meta[name="theme-color"]').getAttribute('content'),
+    );
+    const favicon = await page.locator('link[rel="icon"]').getAttribute('href');
+    const icons = [favicon ?? '', ...data.icons.map((icon) => icon.src)];
+    for (const icon of icons) {
+      const reply = await page.request.get(new URL(icon, harness.webUrl).href);
+      assert.equal(reply.status(), 200, icon);
+      assert.match(reply.headers()['content-type'] ?? '', /^image\//, icon);
+    }
+  });
+
   test('a paired family sees the sign-out button appear, and nothing above it moves', async () => {
     const backend = await harness.freshBackend();
     const { child } = backend.seed;
