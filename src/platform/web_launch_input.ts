@@ -28,7 +28,8 @@ export const WEB_LAUNCH_CONTROLS = 'button, [role="button"]';
  * screen, both do nothing.
  */
 export function takeWebLaunchInput(): () => void {
-  if (process.env.EXPO_OS !== 'web' || typeof document === 'undefined') return _nothing;
+  // iOS and Android have no document; a test's DOM stands for the web page.
+  if (typeof document === 'undefined') return _nothing;
   const launch = document.getElementById(WEB_LAUNCH_SCREEN_ID);
   if (launch === null) return _nothing;
   const input = (globalThis as Record<string, unknown>)[WEB_LAUNCH_INPUT_GLOBAL] as
