@@ -76,6 +76,12 @@ describe('a tap on the drawn home screen before the app runs', () => {
     expect(takeOver(PAIRED_HOME)).toEqual({ taps: [1, 0], focused: '아이 학습 모드보상 신청' });
   });
 
+  test('a drawn page whose inline script could not run carries nothing over', () => {
+    drawnPage();
+    delete (globalThis as Record<string, unknown>)[WEB_LAUNCH_INPUT_GLOBAL];
+    expect(takeOver(PAIRED_HOME).taps).toEqual([0, 0]);
+  });
+
   test('a page without a launch screen (the development server) has nothing to carry over', () => {
     document.body.innerHTML = '<div id="root"></div>';
     expect(takeOver(PAIRED_HOME).taps).toEqual([0, 0]);

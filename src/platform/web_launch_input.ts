@@ -23,34 +23,30 @@ export const WEB_LAUNCH_CONTROLS = 'button, [role="button"]';
 
 /**
  * Reads what the launch screen was given (the control tapped, the one that has focus) while it is
- * still there, and forgets the tap. The returned function, called once the live root is uncovered,
- * focuses and taps the live root's counterparts. Off the web, or on a page without a launch
- * screen, both do nothing.
+ * still there; call it once, as the launch screen goes. The returned function, called once the
+ * live root is uncovered, focuses and taps the live root's counterparts. Off the web, or on a page
+ * without a launch screen, both do nothing.
  */
 export function takeWebLaunchInput(): () => void {
   // iOS and Android have no document; a test's DOM stands for the web page.
   if (typeof document === 'undefined') return _nothing;
   const launch = document.getElementById(WEB_LAUNCH_SCREEN_ID);
   if (launch === null) return _nothing;
+  // Missing where the page's inline script could not run (a policy that forbids inline scripts).
   const input = (globalThis as Record<string, unknown>)[WEB_LAUNCH_INPUT_GLOBAL] as
     WebLaunchInput | undefined;
-  const tapped = input?.tapped ?? null;
-  if (input !== undefined) input.tapped = null;
-  const focused = launch.contains(document.activeElement) ? document.activeElement : null;
   const drawn = Array.from(launch.querySelectorAll(WEB_LAUNCH_CONTROLS));
-  const tappedAt = tapped === null ? -1 : drawn.indexOf(tapped);
-  const focusedAt = focused === null ? -1 : drawn.indexOf(focused);
-  if (tappedAt < 0 && focusedAt < 0) return _nothing;
+  // indexOf gives -1 for null: nothing tapped, or focus elsewhere.
+  const tappedAt = drawn.indexOf(input?.tapped as Element);
+  const focusedAt = drawn.indexOf(document.activeElement as Element);
 
   return () => {
-    const root = document.getElementById('root');
-    if (root === null) return;
-    const live = Array.from(root.querySelectorAll(WEB_LAUNCH_CONTROLS));
+    const live = Array.from(document.querySelectorAll(`#root :is(${WEB_LAUNCH_CONTROLS})`));
     // The same place and the same text, or the live app draws something else there (it failed
     // to start, say) and the tap is not its to carry out.
     const twin = (at: number): HTMLElement | null => {
       const candidate = live[at];
-      if (at < 0 || !(candidate instanceof HTMLElement)) return null;
+      if (!(candidate instanceof HTMLElement)) return null;
       return candidate.textContent === drawn[at].textContent ? candidate : null;
     };
     twin(focusedAt)?.focus();
