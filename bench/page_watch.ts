@@ -96,3 +96,41 @@ export async function layoutShift(page: Page): Promise<number> {
     () => (globalThis as { __layoutShift?: number }).__layoutShift ?? 0,
   )) as number;
 }
+
+/**
+ * Evaluated in a page: notes when `text` next comes into the page and is painted, and when the
+ * page handled the last tap before it came, as `globalThis[mark] = { tapAt, shownAt }`. Unlike
+ * `textWatcher`, it starts now and waits for a text that may have been shown and gone before.
+ */
+export function nextTextWatcher(text: string, mark: string): string {
+  return `(() => {
+    let lastTap = null;
+    const onTap = () => { lastTap = performance.now(); };
+    addEventListener('touchend', onTap, { capture: true, passive: true });
+    const observer = new MutationObserver(() => {
+      if (!(document.body?.textContent ?? '').includes(${JSON.stringify(text)})) return;
+      observer.disconnect();
+      removeEventListener('touchend', onTap, { capture: true });
+      const tapAt = lastTap;
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          window[${JSON.stringify(mark)}] = { tapAt, shownAt: performance.now() };
+        };
+        channel.port2.postMessage(null);
+      });
+    });
+    observer.observe(document, { childList: true, subtree: true, characterData: true });
+  })();`;
+}
+
+/** When the page's resource whose address matches `pattern` had been received, or null. */
+export async function receivedAt(page: Page, pattern: RegExp): Promise<number | null> {
+  return page.evaluate((source) => {
+    const matching = new RegExp(source);
+    const entry = performance
+      .getEntriesByType('resource')
+      .find((resource) => matching.test(resource.name)) as PerformanceResourceTiming | undefined;
+    return entry?.responseEnd ?? null;
+  }, pattern.source);
+}

@@ -13,7 +13,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, relative, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { button, see, submitToken, text } from '../e2e/support/app_pages';
 import { Backend } from '../e2e/support/backend';
@@ -27,6 +27,8 @@ import {
   layoutShift,
   LAYOUT_SHIFT_WATCHER,
   markedTime,
+  nextTextWatcher,
+  receivedAt,
   removalWatcher,
   tapBefore,
   textWatcher,
@@ -58,6 +60,9 @@ const PAIRING_TITLE = '기기 연결';
 const BLANK_TEXT = '빈 페이지';
 // The one asset the app draws: Paper's icons come from this font.
 const ALLOWED_ASSET = /(^|\/)MaterialCommunityIcons(\.[0-9a-f]+)?\.ttf$/;
+// The page's own files from public/: its icon, the manifest and the manifest's icons, which a
+// browser fetches for a tab or an installed app, not for drawing the app.
+const PAGE_FILE = /^(favicon\.svg|manifest\.webmanifest|icon-\d+\.png)$/;
 
 const BLANK_ENTRY = `import { registerRootComponent } from 'expo';
 import { PaperProvider, Text } from 'react-native-paper';
@@ -258,6 +263,106 @@ async function appOnPhone(browser: Browser, url: string, backend: Backend): Prom
   }
 }
 
+/** The app's first load on the phone, with one tap on the card at the moment its text shows. */
+interface OneTapLoad {
+  /** Milliseconds until the home screen's text is painted. */
+  readonly textMs: number;
+  /** Milliseconds until the page handled the tap, on the card that the page drew itself. */
+  readonly tapMs: number;
+  /** Milliseconds until the live app had taken the drawn home screen's place. */
+  readonly liveMs: number;
+  /** Milliseconds until the pairing dialog that the tap opened was painted. */
+  readonly dialogMs: number;
+}
+
+async function oneTapOnPhone(browser: Browser, url: string): Promise<OneTapLoad> {
+  const marks = { __textShownAt: APP_TEXT, __dialogShownAt: PAIRING_TITLE };
+  const phone = await PhonePage.open(browser, [
+    textWatcher(marks),
+    removalWatcher(WEB_LAUNCH_SCREEN_ID, '__liveAt'),
+  ]);
+  const { page } = phone;
+  try {
+    await page.goto(url, { waitUntil: 'commit' });
+    const textMs = await markedTime(page, '__textShownAt');
+    await tapCentre(page, APP_TEXT);
+    const dialogMs = await markedTime(page, '__dialogShownAt');
+    const tapMs = await tapBefore(page, '__dialogShownAt');
+    if (tapMs === null) throw new Error(`${url}: the pairing dialog opened without a tap`);
+    return { textMs, tapMs, liveMs: await markedTime(page, '__liveAt'), dialogMs };
+  } finally {
+    await phone.close();
+  }
+}
+
+/** A paired family's pushes of the timer screen on the phone, after a cold reload. */
+interface PushLoad {
+  /** Milliseconds until the live app had taken the drawn home screen's place. */
+  readonly liveMs: number;
+  /** Milliseconds until the chunk of the stack and the timer screen had been received. */
+  readonly lateChunkMs: number;
+  /** From the tap on the card, made as the live app takes over, to the timer screen painted. */
+  readonly firstPushMs: number;
+  /** The same for a later push, with the chunk there. */
+  readonly laterPushMs: number;
+}
+
+async function pushOnPhone(browser: Browser, url: string, backend: Backend): Promise<PushLoad> {
+  const phone = await PhonePage.open(browser, [removalWatcher(WEB_LAUNCH_SCREEN_ID, '__liveAt')]);
+  const { page } = phone;
+  const { profile, token } = backend.seed.child;
+  const timerTitle = `${profile.name}의 공부`;
+  const signOut = `로그아웃 (${profile.name})`;
+  try {
+    // Paired first; the reload is cold (the server forbids caching) and keeps the sign-in.
+    await page.goto(url, { waitUntil: 'commit' });
+    await markedTime(page, '__liveAt');
+    await text(page, APP_TEXT).click();
+    await see(page, PAIRING_TITLE);
+    await submitToken(page, token);
+    await see(page, timerTitle);
+    await button(page, '뒤로').click();
+    await see(page, signOut);
+    await page.reload({ waitUntil: 'commit' });
+
+    const liveMs = await markedTime(page, '__liveAt');
+    const firstPushMs = await timedPush(page, timerTitle);
+    await button(page, '뒤로').click();
+    await see(page, signOut);
+    const laterPushMs = await timedPush(page, timerTitle);
+    const lateChunkMs = await receivedAt(page, /\/late_pages-[0-9a-f]+\.js$/);
+    if (lateChunkMs === null) throw new Error(`${url}: the late chunk was never received`);
+    return { liveMs, lateChunkMs, firstPushMs, laterPushMs };
+  } catch (error) {
+    // What the page showed tells a slow machine from a push that never came.
+    const shown = await page.evaluate(() => document.body.innerText).catch(() => '');
+    throw new Error(`${String(error)}\nthe page showed: ${shown.replace(/\s+/g, ' ')}`);
+  } finally {
+    await phone.close();
+  }
+}
+
+/** Taps the middle of the text `value` on the touch screen. */
+async function tapCentre(page: Page, value: string): Promise<void> {
+  const box = await page.getByText(value, { exact: true }).first().boundingBox();
+  if (box === null) throw new Error(`"${value}" has no place on the page`);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** Taps the card and gives the milliseconds from the handled tap to `title` painted. */
+async function timedPush(page: Page, title: string): Promise<number> {
+  await page.evaluate('delete window.__pushed');
+  await page.evaluate(nextTextWatcher(title, '__pushed'));
+  await tapCentre(page, APP_TEXT);
+  await page.waitForFunction(() => '__pushed' in globalThis, null, { timeout: 120_000 });
+  const pushed = (await page.evaluate(() => (globalThis as Record<string, unknown>).__pushed)) as {
+    tapAt: number | null;
+    shownAt: number;
+  };
+  if (pushed.tapAt === null) throw new Error(`"${title}" came without a tap`);
+  return pushed.shownAt - pushed.tapAt;
+}
+
 function kb(bytes: number): string {
   return `${(bytes / 1000).toFixed(1)} KB`;
 }
@@ -310,10 +415,26 @@ async function main(): Promise<void> {
       }
     }
 
+    const oneTaps: OneTapLoad[] = [];
+    const pushes: PushLoad[] = [];
+    for (let round = 0; round < PHONE_WARM_UP + PHONE_ROUNDS; round++) {
+      const oneTap = await oneTapOnPhone(browser, appUrl);
+      const push = await pushOnPhone(browser, appUrl, backend);
+      if (round >= PHONE_WARM_UP) {
+        oneTaps.push(oneTap);
+        pushes.push(push);
+      }
+    }
+
     const appSize = await sizeOf(appOut);
     const blankSize = await sizeOf(blankOut);
-    const stray = appSize.assets.filter((asset) => !ALLOWED_ASSET.test(asset.path));
-    const drawn = appSize.assets.filter((asset) => !stray.includes(asset));
+    const pageFiles = appSize.assets.filter((asset) => PAGE_FILE.test(asset.path));
+    const stray = appSize.assets.filter(
+      (asset) => !ALLOWED_ASSET.test(asset.path) && !pageFiles.includes(asset),
+    );
+    const drawn = appSize.assets.filter(
+      (asset) => !stray.includes(asset) && !pageFiles.includes(asset),
+    );
     const listed = (assets: ExportSize['assets']) =>
       assets.map((asset) => `${shortName(asset.path)} ${kib(asset.gzip)}`).join(', ') || 'none';
     const blankText = median(blankLoads.map((load) => load.textMs));
@@ -322,6 +443,10 @@ async function main(): Promise<void> {
     const appTap = median(appLoads.map((load) => load.tapMs));
     const appBytes = median(appLoads.map((load) => load.bytes));
     const shifts = appLoads.map((load) => load.layoutShift);
+    const middle = <T>(loads: readonly T[], figure: (load: T) => number) =>
+      median(loads.map(figure));
+    const firstPush = middle(pushes, (load) => load.firstPushMs);
+    const laterPush = middle(pushes, (load) => load.laterPushMs);
 
     const results = [
       report({
@@ -343,8 +468,8 @@ async function main(): Promise<void> {
       reportCheck(
         'size: only assets the app draws',
         stray.length === 0,
-        `not drawn: ${listed(stray)}; drawn: ${listed(drawn)}; ` +
-          `blank page: ${listed(blankSize.assets)}`,
+        `not drawn: ${listed(stray)}; drawn: ${listed(drawn)}; the page's own: ` +
+          `${listed(pageFiles)}; blank page: ${listed(blankSize.assets)}`,
       ),
       report({
         name: 'phone: home text / blank text',
@@ -360,6 +485,26 @@ async function main(): Promise<void> {
           `the tap that opened "${PAIRING_TITLE}" handled after ${ms(appTap)}, the dialog painted after ` +
           `${ms(median(appLoads.map((load) => load.dialogMs)))}; "${BLANK_TEXT}" after ${ms(blankText)}`,
       }),
+      report({
+        name: 'phone: one early tap / blank text',
+        ratio: middle(oneTaps, (load) => load.dialogMs) / blankText,
+        goal: PHONE_TAP_GOAL,
+        detail:
+          `one tap on the card drawn by the page, handled after ` +
+          `${ms(middle(oneTaps, (load) => load.tapMs))} (its text after ` +
+          `${ms(middle(oneTaps, (load) => load.textMs))}); carried out by the live app after ` +
+          `${ms(middle(oneTaps, (load) => load.liveMs))}, "${PAIRING_TITLE}" painted after ` +
+          `${ms(middle(oneTaps, (load) => load.dialogMs))}; "${BLANK_TEXT}" after ${ms(blankText)}`,
+      }),
+      reportCheck(
+        "phone: first push's wait",
+        pushes.every((load) => load.firstPushMs > 0 && load.laterPushMs > 0),
+        `paired, the card tapped as the live app takes over (after ` +
+          `${ms(middle(pushes, (load) => load.liveMs))}): the timer screen painted ` +
+          `${ms(firstPush)} after the tap, a later push ${ms(laterPush)}, so the first waited ` +
+          `${ms(firstPush - laterPush)} for the chunk of the stack, received after ` +
+          `${ms(middle(pushes, (load) => load.lateChunkMs))}`,
+      ),
       report({
         name: 'phone: bytes home + timer / blank',
         ratio: appBytes / blankBytes,

@@ -4,9 +4,19 @@ import { after, afterEach, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { WEB_LAUNCH_SCREEN_ID } from '../src/platform/web_launch_screen';
-import { goBack, openHome, openPairingDialog, pair, see, text } from './support/app_pages';
+import {
+  button,
+  goBack,
+  openHome,
+  openPairingDialog,
+  pair,
+  see,
+  seeNo,
+  text,
+} from './support/app_pages';
 import { expectAccessible, fixedColourTexts } from './support/axe';
 import { startHarness } from './support/harness';
+import { FIRST_SCRIPT, holdRequests, type HeldRequests } from './support/held_requests';
 import type { Harness } from './support/harness';
 
 // The exported page draws the home screen from its own HTML, before any script has run; the live
@@ -104,6 +114,16 @@ function consoleComplaints(page: Page): string[] {
   return complaints;
 }
 
+/** Resolves after the page has drawn two more frames. */
+async function twoFrames(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+      ),
+  );
+}
+
 describe('the first load of the web page', () => {
   let harness: Harness;
   before(async () => {
@@ -120,6 +140,10 @@ describe('the first load of the web page', () => {
     assert.equal(await page.locator('#root').evaluate((root) => root.childElementCount), 0);
     for (const value of HOME_TEXTS) assert.equal(await text(page, value).count(), 1);
     assert.equal(await text(page, /^로그아웃/).count(), 0);
+    // The card cannot work without a script; the page says so, over the drawing.
+    const advice = page.locator('noscript p');
+    assert.equal(await advice.isVisible(), true);
+    assert.match(await advice.innerText(), /자바스크립트를 켠 뒤 이 페이지를 다시\s+열어 주세요/);
     const title = await text(page, TITLE).evaluate((element) => {
       const style = getComputedStyle(element);
       return { size: style.fontSize, weight: style.fontWeight };
@@ -164,6 +188,74 @@ describe('the first load of the web page', () => {
     assert.deepEqual(await boxesOf(page, HOME_TEXTS), drawnBoxes);
     assert.deepEqual(complaints, []);
     await openPairingDialog(page);
+  });
+
+  test('taps on the drawn card before the script has come open one pairing dialog when it does', async () => {
+    let held: HeldRequests | undefined;
+    const page = await harness.newPage(async (context) => {
+      held = await holdRequests(context, FIRST_SCRIPT);
+    });
+    await page.goto(harness.webUrl, { waitUntil: 'commit' });
+    const drawnCard = page.locator(`#${WEB_LAUNCH_SCREEN_ID}`).getByRole('button');
+    await drawnCard.waitFor();
+    const background = () => drawnCard.evaluate((card) => getComputedStyle(card).backgroundColor);
+    const unpressed = await background();
+
+    // Mouse, touch and keyboard: two clicks, then Enter and Space on the focused card.
+    await text(page, CARD_TITLE).click();
+    assert.notEqual(await background(), unpressed, 'the card shows at once that it was pressed');
+    await text(page, CARD_SUBTITLE).click();
+    await drawnCard.focus();
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Space');
+    assert.equal(await drawnCard.getAttribute('aria-busy'), 'true');
+    assert.equal(await page.getByRole('dialog').count(), 0, 'nothing opens before the app runs');
+
+    held?.release();
+    await see(page, '기기 연결');
+    await page.locator(`#${WEB_LAUNCH_SCREEN_ID}`).waitFor({ state: 'detached' });
+    await twoFrames(page);
+    assert.equal(await page.getByRole('dialog').count(), 1);
+
+    // The focus went over to the live card, which the closed dialog gives it back to.
+    await button(page, '취소').click();
+    await seeNo(page, '기기 연결');
+    await twoFrames(page);
+    assert.equal(await page.getByRole('dialog').count(), 0, 'no second dialog follows');
+    const focused = await page.evaluate(() => document.activeElement?.textContent ?? '');
+    assert.ok(focused.includes(CARD_TITLE), `focus on "${focused}"`);
+  });
+
+  test('the page has its description, icon and a web app manifest that the browser reads', async () => {
+    const page = await harness.newPage();
+    await page.goto(harness.webUrl);
+    const description = await page.locator('meta[name="description"]').getAttribute('content');
+    assert.match(description ?? '', /공부 시간이 마일리지가 되고/);
+
+    const session = await page.context().newCDPSession(page);
+    const manifest = (await session.send('Page.getAppManifest')) as {
+      url: string;
+      errors: { message: string }[];
+      data?: string;
+    };
+    assert.deepEqual(manifest.errors, []);
+    const data = JSON.parse(manifest.data ?? '{}') as {
+      name: string;
+      theme_color: string;
+      icons: { src: string; type: string }[];
+    };
+    assert.equal(data.name, '쿼빈 자녀');
+    assert.equal(
+      data.theme_color,
+      await page.locator('meta[name="theme-color"]').getAttribute('content'),
+    );
+    const favicon = await page.locator('link[rel="icon"]').getAttribute('href');
+    const icons = [favicon ?? '', ...data.icons.map((icon) => icon.src)];
+    for (const icon of icons) {
+      const reply = await page.request.get(new URL(icon, harness.webUrl).href);
+      assert.equal(reply.status(), 200, icon);
+      assert.match(reply.headers()['content-type'] ?? '', /^image\//, icon);
+    }
   });
 
   test('a paired family sees the sign-out button appear, and nothing above it moves', async () => {

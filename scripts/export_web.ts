@@ -12,6 +12,17 @@ const PROJECT_ROOT = join(__dirname, '..');
 /** How long one export may take; a cold Metro cache on a small machine needs about a minute. */
 const EXPORT_TIMEOUT_MS = 6 * 60 * 1000;
 
+/**
+ * Expo's tree shaking, for the web export only: the exports that nothing imports are left out of
+ * the scripts (most of Paper's components, parts of React Navigation and react-native-svg, Expo's
+ * native-module glue), which takes the first script from 251 to 224 KB gzip and the late chunk
+ * from 80 to 69 KB. The drawing of the home screen is bundled without it, being build-time only.
+ */
+export const WEB_TREE_SHAKING = {
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+} as const;
+
 /** How the web app is built. */
 export interface ExportWebOptions {
   /** The environment of the build, whose `EXPO_PUBLIC_` values are inlined into the app. */
@@ -24,7 +35,7 @@ export async function exportWeb(outputDir: string, options: ExportWebOptions): P
   const env = { ...options.env, CI: '1' };
   await runCommand('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
     cwd: PROJECT_ROOT,
-    env,
+    env: { ...env, ...WEB_TREE_SHAKING },
     timeoutMs: EXPORT_TIMEOUT_MS,
     signal: options.signal,
   });

@@ -1,5 +1,5 @@
 import { WEB_LAUNCH_SCREEN_ID } from '../src/platform/web_launch_screen';
-import { withLaunchScreen } from './prerender_home';
+import { LAUNCH_INPUT_SCRIPT, LAUNCH_PRESSED_STYLE, withLaunchScreen } from './prerender_home';
 
 // The page as `expo export --platform web` writes it, cut down to what the drawing goes into.
 const exported = [
@@ -20,12 +20,18 @@ describe('the launch screen in the exported page', () => {
       [
         '<!DOCTYPE html><html lang="ko"><head><title>쿼빈 자녀</title>',
         ...home.head,
+        LAUNCH_PRESSED_STYLE,
         '</head><body><div id="root"></div>',
         `<div id="${WEB_LAUNCH_SCREEN_ID}" style="position:fixed;inset:0;display:flex">`,
         home.body,
-        '</div><script src="/_expo/static/js/web/index.js" defer></script></body></html>',
+        `</div><script>${LAUNCH_INPUT_SCRIPT}</script>`,
+        '<script src="/_expo/static/js/web/index.js" defer></script></body></html>',
       ].join(''),
     );
+  });
+
+  test("styles a tapped control with the theme's on-surface colour", () => {
+    expect(LAUNCH_PRESSED_STYLE).toContain('background-color:rgba(26,27,33,0.12)');
   });
 
   test('keeps markup that looks like a replacement pattern as it is', () => {

@@ -6,6 +6,12 @@ import { access, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { appThemeColors } from '../src/app_theme_colors';
+import {
+  WEB_LAUNCH_CONTROLS,
+  WEB_LAUNCH_INPUT_GLOBAL,
+  WEB_LAUNCH_PRESSED_ATTRIBUTE,
+} from '../src/platform/web_launch_input';
 import { WEB_LAUNCH_SCREEN_ID } from '../src/platform/web_launch_screen';
 import type { PrerenderedHome } from './prerender/home_screen';
 import { runCommand } from './process_group';
@@ -43,8 +49,40 @@ export async function prerenderHome(outputDir: string, options: PrerenderOptions
 }
 
 /**
+ * Runs in the page right after the launch screen's markup, long before the app's script: notes the
+ * drawn control that is tapped (a click, which a button also gets from Enter and Space) for the
+ * live app to carry out once it has taken over (src/platform/web_launch_input.ts), and shows at
+ * once that the tap was taken.
+ */
+export const LAUNCH_INPUT_SCRIPT = `(function () {
+  var launch = document.getElementById(${JSON.stringify(WEB_LAUNCH_SCREEN_ID)});
+  var input = (window[${JSON.stringify(WEB_LAUNCH_INPUT_GLOBAL)}] = { tapped: null });
+  launch.addEventListener('click', function (event) {
+    var control = event.target.closest && event.target.closest(${JSON.stringify(WEB_LAUNCH_CONTROLS)});
+    if (!control || !launch.contains(control)) return;
+    input.tapped = control;
+    control.setAttribute(${JSON.stringify(WEB_LAUNCH_PRESSED_ATTRIBUTE)}, '');
+    control.setAttribute('aria-busy', 'true');
+  });
+})();`;
+
+/**
+ * The pressed look of a tapped control, Material's state layer: the on-surface colour at 12 %
+ * over the card. The cursor says the page is still getting ready.
+ */
+export const LAUNCH_PRESSED_STYLE =
+  `<style id="quorvane-launch-pressed">#${WEB_LAUNCH_SCREEN_ID} [${WEB_LAUNCH_PRESSED_ATTRIBUTE}]` +
+  `{background-color:${_cssColour(appThemeColors.onSurface, 0.12)};transition:none;cursor:progress}</style>`;
+
+function _cssColour(hex: string, opacity: number): string {
+  const [red, green, blue] = [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16));
+  return `rgba(${red},${green},${blue},${opacity})`;
+}
+
+/**
  * `page` with `home` as its launch screen: the styles and the icon font's face in the head, the
- * markup beside the empty root element, laid over the whole window as the root is.
+ * markup beside the empty root element, laid over the whole window as the root is, and the script
+ * that keeps a tap on it for the live app.
  */
 export function withLaunchScreen(page: string, home: PrerenderedHome): string {
   const root = '<div id="root"></div>';
@@ -56,9 +94,9 @@ export function withLaunchScreen(page: string, home: PrerenderedHome): string {
   }
   const launch =
     `<div id="${WEB_LAUNCH_SCREEN_ID}" style="position:fixed;inset:0;display:flex">` +
-    `${home.body}</div>`;
+    `${home.body}</div><script>${LAUNCH_INPUT_SCRIPT}</script>`;
   return page
-    .replace('</head>', () => `${home.head.join('')}</head>`)
+    .replace('</head>', () => `${home.head.join('')}${LAUNCH_PRESSED_STYLE}</head>`)
     .replace(root, () => `${root}${launch}`);
 }
 

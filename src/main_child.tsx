@@ -9,6 +9,7 @@ import { resolveApiBaseUrl } from './base_url';
 import type { HttpClient } from './platform/http_client';
 import { createPlatformStore, type KeyValueStore } from './platform/key_value_store';
 import { reportError } from './platform/report_error';
+import { takeWebLaunchInput } from './platform/web_launch_input';
 import { hideWebLaunchScreen } from './platform/web_launch_screen';
 import { ApiClient } from './services/api_client';
 import { DeviceControl } from './services/device_control_channel';
@@ -83,7 +84,10 @@ type _Outcome = { readonly app: StartedApp } | { readonly error: unknown };
 
 function _hideLaunchScreen(): void {
   SplashScreen.hideAsync().catch(reportError);
+  // A tap on the web page's drawn home screen is read before it goes and carried out after.
+  const carryOver = takeWebLaunchInput();
   hideWebLaunchScreen();
+  carryOver();
 }
 
 // Nothing until start-up is done, then the root app; a failed start-up is thrown here, where it

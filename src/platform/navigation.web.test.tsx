@@ -4,6 +4,18 @@ import { Button, Text, View } from 'react-native';
 import { byName, click, focus, renderOnWeb, unmountWeb } from '../testing/render_on_web';
 import { NavigationRoot, useNavigator } from './navigation';
 
+// The web fetches the stack as a chunk of its own with `import()`, which Jest's CommonJS modules
+// cannot do; here the chunk is a module required at once, as if it had come.
+jest.mock('../late_pages_loader', () => {
+  const actual = jest.requireActual<typeof import('../late_pages_loader')>('../late_pages_loader');
+  const pages = jest.requireActual<typeof import('../late_pages')>('../late_pages');
+  return {
+    ...actual,
+    loadLatePages: () => Promise.resolve(pages),
+    loadedLatePages: () => pages,
+  };
+});
+
 afterEach(() => unmountWeb());
 
 function Page() {

@@ -18,7 +18,7 @@ import { reportError } from '../platform/report_error';
 import { credentialFieldProps, TextField } from '../platform/text_field';
 import { ApiException, type ApiClient } from '../services/api_client';
 import type { DeviceControl } from '../services/device_control_channel';
-import { ChildTimerScreen } from './child_timer_screen';
+import { ChildTimerScreen } from './child_timer_page';
 import { useMountedRef } from './use_mounted_ref';
 import { useOneAtATime } from './use_one_at_a_time';
 

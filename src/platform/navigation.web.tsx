@@ -1,0 +1,138 @@
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import {
+  LATE_PAGES_TEST_ID,
+  loadedLatePages,
+  loadLatePages,
+  type LatePages,
+} from '../late_pages_loader';
+import { NavigatorContext, type Navigator } from './navigator';
+import { reportError } from './report_error';
+
+export { useNavigator, type Navigator } from './navigator';
+
+/**
+ * The web's navigation root. The first script holds the home screen and not the navigation stack:
+ * the stack and the pages above the home screen come in a chunk of their own, fetched once the
+ * page is idle after its first frame. The home screen lies beneath the stack rather than in it,
+ * so that it is the same home screen before and after the stack has come (an open dialog, a typed
+ * token stay); it is hidden while a page is on top, as the stack hides its lower pages. A push
+ * made before the chunk is there waits for it and then happens, once; meanwhile the page shows
+ * that it is getting the page ready and takes no other tap.
+ */
+export function NavigationRoot({ home, title }: { home: ReactElement; title: string }) {
+  const [late, setLate] = useState<LatePages | null>(loadedLatePages);
+  const [depth, setDepth] = useState(0);
+  const [waiting, setWaiting] = useState(0);
+  const stack = useRef<Navigator | null>(null);
+  const [stackReady] = useState(_deferred<Navigator>);
+
+  useEffect(
+    () =>
+      _whenIdle(() => {
+        loadLatePages().then(setLate, reportError);
+      }),
+    [],
+  );
+
+  const navigator = useMemo<Navigator>(
+    () => ({
+      push(screen) {
+        if (stack.current !== null) return stack.current.push(screen);
+        setWaiting((count) => count + 1);
+        const ready = loadLatePages().then((pages) => {
+          setLate(pages);
+          return stackReady.promise;
+        });
+        return ready.then(
+          (loaded) => {
+            setWaiting((count) => count - 1);
+            return loaded.push(screen);
+          },
+          (error: unknown) => {
+            setWaiting((count) => count - 1);
+            throw error;
+          },
+        );
+      },
+      pop() {
+        stack.current?.pop();
+      },
+      popToHome() {
+        stack.current?.popToHome();
+      },
+    }),
+    [stackReady],
+  );
+
+  const onReady = useCallback(
+    (loaded: Navigator) => {
+      stack.current = loaded;
+      stackReady.resolve(loaded);
+    },
+    [stackReady],
+  );
+
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <View style={styles.root}>
+        <View style={[styles.root, depth > 0 && styles.hidden]}>{home}</View>
+        {late !== null ? (
+          <View
+            testID={LATE_PAGES_TEST_ID}
+            style={[StyleSheet.absoluteFill, depth === 0 && styles.hidden]}
+          >
+            <late.NavigationStack
+              home={null}
+              title={title}
+              onReady={onReady}
+              onDepthChange={setDepth}
+            />
+          </View>
+        ) : null}
+        {waiting > 0 ? (
+          <View style={[StyleSheet.absoluteFill, styles.waiting]}>
+            <ActivityIndicator accessibilityLabel="여는 중" />
+          </View>
+        ) : null}
+      </View>
+    </NavigatorContext.Provider>
+  );
+}
+
+interface _Deferred<T> {
+  readonly promise: Promise<T>;
+  readonly resolve: (value: T) => void;
+}
+
+function _deferred<T>(): _Deferred<T> {
+  let resolve: (value: T) => void = () => {};
+  const promise = new Promise<T>((done) => {
+    resolve = done;
+  });
+  return { promise, resolve };
+}
+
+/** Runs `task` once the page is idle (Safari has no idle callback: soon after, there). */
+function _whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(task, { timeout: 2000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(task, 1);
+  return () => clearTimeout(id);
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  hidden: { display: 'none' },
+  // Over the home screen while a push waits: the taps it gets go nowhere else. React Native's
+  // types know only the cursors of iOS; react-native-web passes any CSS cursor on.
+  waiting: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    cursor: 'progress' as 'auto',
+  },
+});
