@@ -93,7 +93,8 @@ export function NavigationRoot({ home, title }: { home: ReactElement; title: str
           </View>
         ) : null}
         {waiting > 0 ? (
-          <View style={[StyleSheet.absoluteFill, styles.waiting]}>
+          // A status: a screen reader hears that the tap was taken, and it lies in no landmark.
+          <View role="status" style={[StyleSheet.absoluteFill, styles.waiting]}>
             <ActivityIndicator accessibilityLabel="여는 중" />
           </View>
         ) : null}
