@@ -2,6 +2,15 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const _screensAndRoot = {
+  group: ['**/screens', '**/screens/*', '**/app', '**/main_child'],
+  message: 'A lower layer must not import the screens or the app root.',
+};
+const _components = {
+  group: ['**/components/*'],
+  message: 'The records and the services know nothing of the components.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -23,6 +32,20 @@ module.exports = defineConfig([
     },
   },
   {
+    // Layers below never reach up: the platform layers and the shared components know nothing of
+    // the screens or the root, and the records and services nothing of the components either.
+    files: ['src/platform/**', 'src/components/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [_screensAndRoot] }] },
+  },
+  {
+    files: ['src/models/**', 'src/services/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [_screensAndRoot, _components] }],
+    },
+  },
+  {
     // The records, the backend client and its transport run in plain Node, where the Node test
     // project tests them against real HTTP servers: nothing of React Native or Expo may load.
     files: ['src/models/**', 'src/services/api_client.ts', 'src/platform/http_client.ts'],
@@ -31,6 +54,8 @@ module.exports = defineConfig([
         'error',
         {
           patterns: [
+            _screensAndRoot,
+            _components,
             {
               group: [
                 'react-native',

@@ -21,7 +21,7 @@ import { launchChromium } from '../e2e/support/browser';
 import { freePort, LOOPBACK } from '../e2e/support/free_port';
 import { serveStatic, type StaticServer } from '../e2e/support/static_server';
 import { exportWebApp } from '../e2e/support/web_export';
-import { WEB_LAUNCH_SCREEN_ID } from '../src/platform/web_launch_screen';
+import { WEB_LAUNCH_SCREEN_ID } from '../src/platform/web/web_launch_screen';
 import {
   isInPage,
   layoutShift,

@@ -4,7 +4,7 @@ import { after, afterEach, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { LATE_PAGES_TEST_ID } from '../src/late_pages_loader';
-import { WEB_LAUNCH_SCREEN_ID } from '../src/platform/web_launch_screen';
+import { WEB_LAUNCH_SCREEN_ID } from '../src/platform/web/web_launch_screen';
 import { button, goBack, openHome, openPairingDialog, pair, see, text } from './support/app_pages';
 import { expectAccessible, fixedColourTexts } from './support/axe';
 import { startHarness } from './support/harness';

@@ -3,7 +3,7 @@ import { after, afterEach, before, describe, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { READABLE_COLUMN_MAX_WIDTH } from '../src/platform/content_column';
+import { READABLE_COLUMN_MAX_WIDTH } from '../src/components/content_column';
 import { button, openHome, pair, see } from './support/app_pages';
 import { screenshot } from './support/browser';
 import { startHarness } from './support/harness';

@@ -6,7 +6,7 @@ import {
 } from '@material/material-color-utilities';
 import type { MD3Theme } from 'react-native-paper';
 
-import { argbToCss, withOpacity } from '../src/platform/colors';
+import { argbToCss, withOpacity } from '../src/components/colors';
 
 type MD3Colors = MD3Theme['colors'];
 

@@ -1,8 +1,8 @@
 /**
  * @jest-environment jsdom
  */
-import { WEB_LAUNCH_INPUT_GLOBAL, takeWebLaunchInput } from '../src/platform/web_launch_input';
-import { WEB_LAUNCH_SCREEN_ID } from '../src/platform/web_launch_screen';
+import { WEB_LAUNCH_INPUT_GLOBAL, takeWebLaunchInput } from '../src/platform/web/web_launch_input';
+import { WEB_LAUNCH_SCREEN_ID } from '../src/platform/web/web_launch_screen';
 import { LAUNCH_INPUT_SCRIPT } from './prerender_home';
 
 // The exported page's inline script and the live app's hand-over, as the page runs them: the

@@ -6,10 +6,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { buildAppTheme } from './app_theme';
 import { SEED_COLOR } from './app_theme_seed';
-import { ScreenAppBar } from './platform/app_bar';
-import { FilledButton } from './platform/filled_button';
-import { paperSettings } from './platform/icon';
-import { TextField } from './platform/text_field';
+import { ScreenAppBar } from './components/app_bar';
+import { FilledButton } from './components/filled_button';
+import { paperSettings } from './components/icon';
+import { TextField } from './components/text_field';
 import { contrastRatio } from './testing/contrast';
 import { lightColorsFromSeed } from '../scripts/color_scheme';
 

@@ -1,8 +1,8 @@
 import { MD3LightTheme } from 'react-native-paper';
 
 import { appThemeColors } from './app_theme_colors';
-import type { AppTheme } from './platform/use_app_theme';
-import { argbToCss } from './platform/colors';
+import type { AppTheme } from './components/use_app_theme';
+import { argbToCss } from './components/colors';
 
 const SCREEN_BACKGROUND = argbToCss(0xfff7f8fb);
 const FIELD_BORDER = argbToCss(0xffe3e6ed);

@@ -9,8 +9,8 @@ import { resolveApiBaseUrl } from './base_url';
 import type { HttpClient } from './platform/http_client';
 import { createPlatformStore, type KeyValueStore } from './platform/key_value_store';
 import { reportError } from './platform/report_error';
-import { takeWebLaunchInput } from './platform/web_launch_input';
-import { hideWebLaunchScreen } from './platform/web_launch_screen';
+import { takeWebLaunchInput } from './platform/web/web_launch_input';
+import { hideWebLaunchScreen } from './platform/web/web_launch_screen';
 import { ApiClient } from './services/api_client';
 import { DeviceControl } from './services/device_control_channel';
 

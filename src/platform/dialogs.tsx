@@ -12,9 +12,9 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { Dialog, Modal, Portal, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { focusInto, keepTabInside, restoreFocus, takeFocus } from './web_focus';
-import { webHistory, type HistoryStep } from './web_history';
-import { useEscapeKey, useWebKeyDown } from './web_keys';
+import { focusInto, keepTabInside, restoreFocus, takeFocus } from './web/web_focus';
+import { webHistory, type HistoryStep } from './web/web_history';
+import { useEscapeKey, useWebKeyDown } from './web/web_keys';
 
 /** Closes the dialog it was handed to; no value means the dialog was dismissed. */
 export type CloseDialog<T> = (value?: T) => void;

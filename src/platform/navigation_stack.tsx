@@ -21,8 +21,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { useDialogs } from './dialogs';
 import { NavigatorContext, type Navigator } from './navigator';
-import { currentFocus, focusHeadingIn, restoreFocus } from './web_focus';
-import { webHistory, type HistoryStep } from './web_history';
+import { currentFocus, focusHeadingIn, restoreFocus } from './web/web_focus';
+import { webHistory, type HistoryStep } from './web/web_history';
 
 type StackParams = { home: undefined; page: { pageId: string } };
 

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { reportError } from '../platform/report_error';
-import type { WebHistory } from '../platform/web_history';
-import { layeredWebHistory } from '../platform/web_history_layers';
+import type { WebHistory } from '../platform/web/web_history';
+import { layeredWebHistory } from '../platform/web/web_history_layers';
 import {
   finishJson,
   sentBodies,
@@ -22,9 +22,10 @@ jest.mock('expo-keep-awake', () => ({ useKeepAwake: jest.fn() }));
 // The browser's history as the web build keeps it, over a history in memory, where a case asks
 // for one; elsewhere the history of iOS and Android, which holds nothing.
 let mockWebHistory: WebHistory | null = null;
-jest.mock('../platform/web_history', () => {
-  const native =
-    jest.requireActual<typeof import('../platform/web_history')>('../platform/web_history');
+jest.mock('../platform/web/web_history', () => {
+  const native = jest.requireActual<typeof import('../platform/web/web_history')>(
+    '../platform/web/web_history',
+  );
   return { webHistory: () => mockWebHistory ?? native.webHistory() };
 });
 

@@ -2,27 +2,24 @@ import type { ReactElement } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { Assignment, Profile } from '../models/models';
-import { AppBarAction, ScreenAppBar } from '../platform/app_bar';
-import { contentColumn } from '../platform/content_column';
-import { MainLandmark } from '../platform/landmarks';
-import { useAppTheme } from '../platform/use_app_theme';
+import type { Assignment } from '../models/models';
+import { AppBarAction, ScreenAppBar } from '../components/app_bar';
+import { contentColumn } from '../components/content_column';
+import { MainLandmark } from '../components/landmarks';
+import { useAppTheme } from '../components/use_app_theme';
 import { MessengerView } from '../platform/messenger';
 import { useNavigator } from '../platform/navigation';
-import type { ApiClient } from '../services/api_client';
-import type { DeviceControl } from '../services/device_control_channel';
 import { AssignmentCard } from './child_timer/assignment_card';
 import { RunningCard } from './child_timer/running_card';
 import { SetupCard } from './child_timer/setup_card';
-import { useChildTimerState, type ChildTimerState } from './child_timer/use_child_timer_state';
+import {
+  useChildTimerState,
+  type ChildTimerScreenProps,
+  type ChildTimerState,
+} from './child_timer/use_child_timer_state';
 import { _WalletHeader } from './child_timer/wallet_header';
 
-/** The shared objects the timer screen is opened with. */
-export interface ChildTimerScreenProps {
-  readonly api: ApiClient;
-  readonly deviceControl: DeviceControl;
-  readonly profile: Profile;
-}
+export type { ChildTimerScreenProps } from './child_timer/use_child_timer_state';
 
 function _buildSetup(timer: ChildTimerState): ReactElement {
   return (

@@ -13,7 +13,7 @@ import {
 import { renderWithProviders } from '../testing/render_with_providers';
 import { failure, ok, ScriptedHttpClient } from '../testing/scripted_http_client';
 import { ModeSelectScreen } from './mode_select_screen';
-import { DEVICE_DISCONNECTED_MESSAGE } from './use_backend_error_snack';
+import { DEVICE_DISCONNECTED_MESSAGE } from './hooks/use_backend_error_snack';
 
 jest.mock('../platform/report_error');
 jest.mock('expo-keep-awake', () => ({ useKeepAwake: jest.fn() }));

@@ -12,7 +12,7 @@ import { Family, Profile, type JsonMap } from '../models/models';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
 import { Messenger } from '../platform/messenger';
 import { reportError } from '../platform/report_error';
-import { credentialFieldProps } from '../platform/text_field';
+import { credentialFieldProps } from '../components/text_field';
 import { ApiClient } from '../services/api_client';
 import { contrastRatio } from '../testing/contrast';
 import { deferred } from '../testing/deferred';

@@ -2,20 +2,20 @@ import { useCallback, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Text } from 'react-native-paper';
 
-import { useAppTheme } from '../platform/use_app_theme';
+import { useAppTheme } from '../components/use_app_theme';
 import type { CloseDialog, Dialogs } from '../platform/dialogs';
-import { FilledButton } from '../platform/filled_button';
+import { FilledButton } from '../components/filled_button';
 import { LiveRegion, type Announcement } from '../platform/live_region';
 import { reportError } from '../platform/report_error';
-import { credentialFieldProps, TextField } from '../platform/text_field';
+import { credentialFieldProps, TextField } from '../components/text_field';
 import type { ApiClient } from '../services/api_client';
 import {
   DeviceControlException,
   type DeviceControl,
   type OfflineUnlockResult,
 } from '../services/device_control_channel';
-import { useBusyFlag } from './use_busy_flag';
-import { useMountedRef } from './use_mounted_ref';
+import { useBusyFlag } from './hooks/use_busy_flag';
+import { useMountedRef } from './hooks/use_mounted_ref';
 
 const _minPasswordLength = 6;
 const _tooShortMessage = '비밀번호는 6자 이상입니다';

@@ -2,11 +2,11 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import type { Profile } from '../models/models';
-import { AppBarAction, ScreenAppBar } from '../platform/app_bar';
-import { MainLandmark } from '../platform/landmarks';
+import { AppBarAction, ScreenAppBar } from '../components/app_bar';
+import { MainLandmark } from '../components/landmarks';
 import { MessengerView } from '../platform/messenger';
 import { useNavigator } from '../platform/navigation';
-import { useAppTheme } from '../platform/use_app_theme';
+import { useAppTheme } from '../components/use_app_theme';
 import { ApiException, type ApiClient } from '../services/api_client';
 import { CatalogList } from './reward_catalog/catalog_list';
 import { useRewardCatalogState } from './reward_catalog/use_reward_catalog_state';

@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { buildAppTheme } from '../app_theme';
 import { DialogHost } from '../platform/dialogs';
-import { paperSettings } from '../platform/icon';
+import { paperSettings } from '../components/icon';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

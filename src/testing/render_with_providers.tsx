@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { buildAppTheme } from '../app_theme';
 import { DialogHost } from '../platform/dialogs';
-import { paperSettings } from '../platform/icon';
+import { paperSettings } from '../components/icon';
 import { NavigationRoot } from '../platform/navigation';
 
 const metrics = {

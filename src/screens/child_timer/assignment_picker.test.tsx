@@ -7,16 +7,16 @@ import {
   timerBackend,
   timerRoutes,
 } from '../../testing/child_timer_fixtures';
-import type { WebHistory } from '../../platform/web_history';
-import { layeredWebHistory } from '../../platform/web_history_layers';
+import type { WebHistory } from '../../platform/web/web_history';
+import { layeredWebHistory } from '../../platform/web/web_history_layers';
 import { MemoryBrowserHistory } from '../../testing/memory_browser_history';
 import { ok } from '../../testing/scripted_http_client';
 
 // The browser's history as the web build keeps it, over a history in memory.
 let mockWebHistory: WebHistory | null = null;
-jest.mock('../../platform/web_history', () => {
-  const native = jest.requireActual<typeof import('../../platform/web_history')>(
-    '../../platform/web_history',
+jest.mock('../../platform/web/web_history', () => {
+  const native = jest.requireActual<typeof import('../../platform/web/web_history')>(
+    '../../platform/web/web_history',
   );
   return { webHistory: () => mockWebHistory ?? native.webHistory() };
 });

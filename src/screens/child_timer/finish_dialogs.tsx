@@ -2,9 +2,9 @@ import { StyleSheet } from 'react-native';
 import { Dialog, List, Text } from 'react-native-paper';
 
 import { formatPoints, type FinishSessionResult, type SessionResult } from '../../models/models';
-import { useAppTheme } from '../../platform/use_app_theme';
+import { useAppTheme } from '../../components/use_app_theme';
 import type { Dialogs } from '../../platform/dialogs';
-import { FilledButton } from '../../platform/filled_button';
+import { FilledButton } from '../../components/filled_button';
 
 // The reasons a child may give for giving up, in the order offered; sent unchanged.
 const _giveUpReasons: readonly string[] = ['집중이 안 됨', '급한 일이 생김', '목표가 너무 큼'];

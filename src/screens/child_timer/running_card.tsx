@@ -4,10 +4,10 @@ import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
 import type { StudySession } from '../../models/models';
-import { useAppTheme } from '../../platform/use_app_theme';
-import { FilledButton } from '../../platform/filled_button';
+import { useAppTheme } from '../../components/use_app_theme';
+import { FilledButton } from '../../components/filled_button';
 import { ProgressRing } from '../../platform/progress_ring';
-import { focusInto } from '../../platform/web_focus';
+import { focusInto } from '../../platform/web/web_focus';
 import { useElapsedSec, type ElapsedCounter } from './elapsed_counter';
 
 /** Seconds as minutes and seconds, each at least two digits: 65 → "01:05", 14400 → "240:00". */

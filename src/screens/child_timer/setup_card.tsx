@@ -3,10 +3,10 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
 import type { Assignment } from '../../models/models';
-import { ChoiceChip } from '../../platform/choice_chip';
-import { useAppTheme } from '../../platform/use_app_theme';
-import { FilledButton } from '../../platform/filled_button';
-import { TextField } from '../../platform/text_field';
+import { ChoiceChip } from '../../components/choice_chip';
+import { useAppTheme } from '../../components/use_app_theme';
+import { FilledButton } from '../../components/filled_button';
+import { TextField } from '../../components/text_field';
 import { AssignmentPicker } from './assignment_picker';
 
 // The preset goals in minutes, one chip each, in this order.

@@ -6,24 +6,28 @@ import {
   type Assignment,
   type ChildBalances,
   type FinishSessionResult,
+  type Profile,
   type StudySession,
   type WalletSummary,
 } from '../../models/models';
 import { useDialogs } from '../../platform/dialogs';
-import { useLeaveGuard } from '../../platform/leave_guard';
+import { useLeaveGuard } from '../../platform/web/leave_guard';
 import { useMessenger, type Messenger } from '../../platform/messenger';
 import { useNavigator } from '../../platform/navigation';
 import { reportError } from '../../platform/report_error';
-import { ApiException } from '../../services/api_client';
-import { DeviceControlException, DeviceLockState } from '../../services/device_control_channel';
-import type { ChildTimerScreenProps } from '../child_timer_screen';
+import { ApiException, type ApiClient } from '../../services/api_client';
+import {
+  DeviceControlException,
+  DeviceLockState,
+  type DeviceControl,
+} from '../../services/device_control_channel';
 import { showOfflineUnlockDialog } from '../offline_unlock_dialog';
 import { RewardCatalogScreen } from '../reward_catalog_screen';
-import { useBusyFlag } from '../use_busy_flag';
-import { useMountedRef } from '../use_mounted_ref';
-import { useOneAtATime } from '../use_one_at_a_time';
-import { useBackendErrorSnack } from '../use_backend_error_snack';
-import { useSnack } from '../use_snack';
+import { useBusyFlag } from '../hooks/use_busy_flag';
+import { useMountedRef } from '../hooks/use_mounted_ref';
+import { useOneAtATime } from '../hooks/use_one_at_a_time';
+import { useBackendErrorSnack } from '../hooks/use_backend_error_snack';
+import { useSnack } from '../hooks/use_snack';
 import type { UnansweredFinish } from '../../services/kept_session';
 import type { ElapsedCounter } from './elapsed_counter';
 import { askGiveUpReason, showSessionResult } from './finish_dialogs';
@@ -36,6 +40,13 @@ const _maxGoalMinutes = 240;
 const _goalTooSmallMessage = '목표는 5분 이상으로 정해 주세요';
 const _goalOutOfRangeMessage = '5분에서 240분 사이로 입력해 주세요';
 const _unlockedMessage = '부모님 비상 해제로 잠금을 풀었어요. 사용 기록은 남습니다';
+
+/** The shared objects the timer screen is opened with. */
+export interface ChildTimerScreenProps {
+  readonly api: ApiClient;
+  readonly deviceControl: DeviceControl;
+  readonly profile: Profile;
+}
 
 /** What one load brings: the header's values and the open assignments. */
 export interface LoadedData extends ChildBalances {

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Surface, Text } from 'react-native-paper';
 
 import { formatPoints, walletMinutesLabel, type TimeWallet } from '../../models/models';
-import { useAppTheme } from '../../platform/use_app_theme';
+import { useAppTheme } from '../../components/use_app_theme';
 import { DeviceLockState } from '../../services/device_control_channel';
 
 const _lockStateLabels: Readonly<Record<DeviceLockState, string>> = {

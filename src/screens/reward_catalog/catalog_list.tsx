@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Redemption, Reward } from '../../models/models';
-import { contentColumn } from '../../platform/content_column';
+import { contentColumn } from '../../components/content_column';
 import { BalanceCard } from './balance_card';
 import { RedemptionRow } from './redemption_row';
 import { RewardTile } from './reward_tile';

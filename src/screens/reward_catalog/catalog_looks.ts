@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
-import { useAppTheme } from '../../platform/use_app_theme';
-import { withOpacity } from '../../platform/colors';
+import { useAppTheme } from '../../components/use_app_theme';
+import { withOpacity } from '../../components/colors';
 
 /** The muted grey of the gift icon and of the settled requests' status. */
 export const mutedGrey = withOpacity(0xff000000, 0.45);

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Card, List, Text } from 'react-native-paper';
 
 import { formatMonthDay, type Redemption, type RedemptionStatus } from '../../models/models';
-import { argbToCss } from '../../platform/colors';
+import { argbToCss } from '../../components/colors';
 import { catalogCardStyle, mutedGrey } from './catalog_looks';
 
 const _statusLooks: Readonly<Record<RedemptionStatus, { label: string; color: string }>> = {

@@ -2,8 +2,8 @@ import { StyleSheet, View } from 'react-native';
 import { Card, Icon, Text } from 'react-native-paper';
 
 import { formatPoints, RewardKind, type Reward } from '../../models/models';
-import { argbToCss } from '../../platform/colors';
-import { FilledButton } from '../../platform/filled_button';
+import { argbToCss } from '../../components/colors';
+import { FilledButton } from '../../components/filled_button';
 import { catalogCardStyle, mutedGrey, useMutedText } from './catalog_looks';
 
 const _ticketColor = argbToCss(0xff2f6bff);

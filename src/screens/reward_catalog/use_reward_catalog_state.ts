@@ -9,12 +9,12 @@ import {
 } from '../../models/models';
 import { useMessenger, type Messenger } from '../../platform/messenger';
 import { reportError } from '../../platform/report_error';
-import { currentFocus, regainFocusInside } from '../../platform/web_focus';
+import { currentFocus, regainFocusInside } from '../../platform/web/web_focus';
 import { ApiException, type ApiClient } from '../../services/api_client';
-import { useBusyFlag } from '../use_busy_flag';
-import { useMountedRef } from '../use_mounted_ref';
-import { isDeviceDisconnected, useBackendErrorSnack } from '../use_backend_error_snack';
-import { useSnack } from '../use_snack';
+import { useBusyFlag } from '../hooks/use_busy_flag';
+import { useMountedRef } from '../hooks/use_mounted_ref';
+import { isDeviceDisconnected, useBackendErrorSnack } from '../hooks/use_backend_error_snack';
+import { useSnack } from '../hooks/use_snack';
 import { rewardTileId } from './reward_tile';
 
 const _requestedSuffix = ' 신청 완료! 부모님 승인을 기다려요';

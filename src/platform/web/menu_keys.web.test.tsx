@@ -8,7 +8,7 @@ import {
   renderOnWeb,
   rerenderOnWeb,
   unmountWeb,
-} from '../testing/render_on_web';
+} from '../../testing/render_on_web';
 import { useMenuKeys } from './menu_keys';
 
 afterEach(() => unmountWeb());

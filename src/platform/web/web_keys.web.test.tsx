@@ -7,7 +7,7 @@ import {
   renderOnWeb,
   rerenderOnWeb,
   unmountWeb,
-} from '../testing/render_on_web';
+} from '../../testing/render_on_web';
 import { useEscapeKey, useWebKeyDown } from './web_keys';
 
 afterEach(() => unmountWeb());

@@ -1,9 +1,9 @@
 import { useCallback, type RefObject } from 'react';
 
-import type { Messenger } from '../platform/messenger';
-import { useNavigator } from '../platform/navigation';
-import { reportError } from '../platform/report_error';
-import { ApiException, type ApiClient } from '../services/api_client';
+import type { Messenger } from '../../platform/messenger';
+import { useNavigator } from '../../platform/navigation';
+import { reportError } from '../../platform/report_error';
+import { ApiException, type ApiClient } from '../../services/api_client';
 
 /** What a child reads when the backend no longer takes this device's token. */
 export const DEVICE_DISCONNECTED_MESSAGE =

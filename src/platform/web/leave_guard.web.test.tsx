@@ -1,4 +1,4 @@
-import { renderOnWeb, rerenderOnWeb, unmountWeb } from '../testing/render_on_web';
+import { renderOnWeb, rerenderOnWeb, unmountWeb } from '../../testing/render_on_web';
 import { useLeaveGuard } from './leave_guard';
 
 afterEach(() => unmountWeb());

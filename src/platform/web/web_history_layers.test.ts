@@ -1,4 +1,4 @@
-import { MemoryBrowserHistory } from '../testing/memory_browser_history';
+import { MemoryBrowserHistory } from '../../testing/memory_browser_history';
 import { layeredWebHistory } from './web_history_layers';
 
 beforeEach(() => jest.useFakeTimers());
