@@ -1,7 +1,8 @@
 /**
  * @jest-environment jsdom
  */
-import { WEB_LAUNCH_INPUT_GLOBAL, takeWebLaunchInput } from '../src/platform/web/web_launch_input';
+import { takeWebLaunchInput } from '../src/platform/web/web_launch_input.web';
+import { WEB_LAUNCH_INPUT_GLOBAL } from '../src/platform/web/web_launch_input_names';
 import { WEB_LAUNCH_SCREEN_ID } from '../src/platform/web/web_launch_screen';
 import { LAUNCH_INPUT_SCRIPT } from './prerender_home';
 

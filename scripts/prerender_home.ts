@@ -11,7 +11,7 @@ import {
   WEB_LAUNCH_CONTROLS,
   WEB_LAUNCH_INPUT_GLOBAL,
   WEB_LAUNCH_PRESSED_ATTRIBUTE,
-} from '../src/platform/web/web_launch_input';
+} from '../src/platform/web/web_launch_input_names';
 import { WEB_LAUNCH_SCREEN_ID } from '../src/platform/web/web_launch_screen';
 import type { PrerenderedHome } from './prerender/home_screen';
 import { runCommand } from './process_group';
@@ -51,7 +51,7 @@ export async function prerenderHome(outputDir: string, options: PrerenderOptions
 /**
  * Runs in the page right after the launch screen's markup, long before the app's script: notes the
  * drawn control that is tapped (a click, which a button also gets from Enter and Space) for the
- * live app to carry out once it has taken over (src/platform/web/web_launch_input.ts), and shows at
+ * live app to carry out once it has taken over (src/platform/web/web_launch_input.web.ts), and shows at
  * once that the tap was taken.
  */
 export const LAUNCH_INPUT_SCRIPT = `(function () {

@@ -15,6 +15,8 @@ import * as webFocusWeb from './web_focus.web';
 import * as webHistory from './web_history';
 import * as webHistoryWeb from './web_history.web';
 import * as webKeys from './web_keys';
+import * as webLaunchInput from './web_launch_input';
+import * as webLaunchInputWeb from './web_launch_input.web';
 import * as webKeysWeb from './web_keys.web';
 import * as webLaunchScreen from './web_launch_screen';
 import * as webLaunchScreenWeb from './web_launch_screen.web';
@@ -27,6 +29,7 @@ type Same<A, B> =
 const sameTypes: readonly true[] = [
   true satisfies Same<typeof leaveGuard, typeof leaveGuardWeb>,
   true satisfies Same<typeof menuKeys, typeof menuKeysWeb>,
+  true satisfies Same<typeof webLaunchInput, typeof webLaunchInputWeb>,
   true satisfies Same<typeof safeAreaMetrics, typeof safeAreaMetricsWeb>,
   true satisfies Same<typeof webFocus, typeof webFocusWeb>,
   true satisfies Same<typeof webHistory, typeof webHistoryWeb>,
@@ -42,10 +45,11 @@ test.each<[string, object, object]>([
   ['web_history', webHistory, webHistoryWeb],
   ['web_keys', webKeys, webKeysWeb],
   ['web_launch_screen', webLaunchScreen, webLaunchScreenWeb],
+  ['web_launch_input', webLaunchInput, webLaunchInputWeb],
 ])(
   '%s offers the same names on every platform; this project reads the native file',
   (_, native, web) => {
-    expect(sameTypes).toHaveLength(7);
+    expect(sameTypes).toHaveLength(8);
     expect(Object.keys(native).sort()).toEqual(Object.keys(web).sort());
     // The `app` project resolves as iOS does: `./x` is `x.ts`, another module than `x.web.ts`.
     expect(native).not.toBe(web);

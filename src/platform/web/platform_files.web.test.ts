@@ -14,6 +14,8 @@ import * as webHistory from './web_history';
 import * as webHistoryWeb from './web_history.web';
 import * as webKeys from './web_keys';
 import * as webKeysWeb from './web_keys.web';
+import * as webLaunchInput from './web_launch_input';
+import * as webLaunchInputWeb from './web_launch_input.web';
 import * as webLaunchScreen from './web_launch_screen';
 import * as webLaunchScreenWeb from './web_launch_screen.web';
 
@@ -25,6 +27,7 @@ test.each<[string, object, object]>([
   ['web_history', webHistory, webHistoryWeb],
   ['web_keys', webKeys, webKeysWeb],
   ['web_launch_screen', webLaunchScreen, webLaunchScreenWeb],
+  ['web_launch_input', webLaunchInput, webLaunchInputWeb],
 ])('%s is its web file here', (_, imported, web) => {
   expect(imported).toBe(web);
 });
