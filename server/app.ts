@@ -60,6 +60,17 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       void reply.code(400).send(badRequest().toBody());
     },
     clientErrorHandler,
+    // The route schemas judge requests as sent: a "30" is not a number, nothing is filled in or
+    // dropped, and every error is reported so the first wrong field in the schema's order is
+    // the one named.
+    ajv: {
+      customOptions: {
+        coerceTypes: false,
+        removeAdditional: false,
+        useDefaults: false,
+        allErrors: true,
+      },
+    },
   });
 
   void app.register(cors, {
