@@ -7,6 +7,7 @@ import type { Clock } from './clock';
 import { systemClock } from './clock';
 import type { Db } from './db';
 import { ApiError, MESSAGES } from './errors';
+import { registerOpenApi } from './openapi';
 import { apiPlugin } from './routes/api';
 import { Store } from './store/store';
 
@@ -103,6 +104,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     void reply.code(404).send(new ApiError(404, 'not_found', MESSAGES.routeNotFound).toBody());
   });
 
+  registerOpenApi(app);
   void app.register(apiPlugin(store), { prefix: '/api/v1' });
   return app;
 }
