@@ -7,6 +7,7 @@ import type { Clock } from './clock';
 import { systemClock } from './clock';
 import type { Db } from './db';
 import { ApiError, MESSAGES } from './errors';
+import { registerOpenApi } from './openapi';
 import { apiPlugin } from './routes/api';
 import { Store } from './store/store';
 
@@ -60,6 +61,17 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       void reply.code(400).send(badRequest().toBody());
     },
     clientErrorHandler,
+    // The route schemas judge requests as sent: a "30" is not a number, nothing is filled in or
+    // dropped, and every error is reported so the first wrong field in the schema's order is
+    // the one named.
+    ajv: {
+      customOptions: {
+        coerceTypes: false,
+        removeAdditional: false,
+        useDefaults: false,
+        allErrors: true,
+      },
+    },
   });
 
   void app.register(cors, {
@@ -92,6 +104,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     void reply.code(404).send(new ApiError(404, 'not_found', MESSAGES.routeNotFound).toBody());
   });
 
+  registerOpenApi(app);
   void app.register(apiPlugin(store), { prefix: '/api/v1' });
   return app;
 }

@@ -1,7 +1,6 @@
-import { ApiError, invalidField, MESSAGES } from './errors';
+import type { FastifySchema, FastifySchemaValidationError, RouteShorthandOptions } from 'fastify';
 
-/** A decoded JSON object or a parsed query string, read key by key. */
-export type Fields = Readonly<Record<string, unknown>>;
+import { ApiError, invalidField, MESSAGES } from './errors';
 
 // Korean names of the fields, so a 400 tells the user which value was wrong.
 const LABELS: Readonly<Record<string, string>> = {
@@ -15,80 +14,54 @@ const LABELS: Readonly<Record<string, string>> = {
   include_inactive: '비활성 보상 포함 여부',
 };
 
-const MAX_ID_LENGTH = 100;
+type SchemaErrorFormatter = NonNullable<RouteShorthandOptions['schemaErrorFormatter']>;
 
 function labelOf(key: string): string {
   return LABELS[key] ?? key;
 }
 
-function valueOf(fields: Fields, key: string): unknown {
-  return Object.hasOwn(fields, key) ? fields[key] : undefined;
-}
-
-/** The request body as an object; anything else (absent, an array, a number) is a 400. */
-export function bodyFields(body: unknown): Fields {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    throw new ApiError(400, 'bad_request', MESSAGES.badRequest);
+/** The top-level field an error is about, or null when the whole value is wrong. */
+function fieldOf(error: FastifySchemaValidationError): string | null {
+  if (error.keyword === 'required' && error.instancePath === '') {
+    const missing = error.params.missingProperty;
+    return typeof missing === 'string' ? missing : null;
   }
-  return body as Fields;
+  const match = /^\/([^/]+)/.exec(error.instancePath);
+  return match === null ? null : match[1].replace(/~1/g, '/').replace(/~0/g, '~');
 }
 
-/** The parsed query string as an object (Fastify always gives one, possibly empty). */
-export function queryFields(query: unknown): Fields {
-  return typeof query === 'object' && query !== null ? (query as Fields) : {};
-}
-
-/** A non-empty id text of bounded length. */
-export function requiredId(fields: Fields, key: string): string {
-  const value = valueOf(fields, key);
-  if (typeof value !== 'string' || value === '' || value.length > MAX_ID_LENGTH) {
-    throw invalidField(labelOf(key));
-  }
-  return value;
-}
-
-/** An id text, or null when the key is missing or JSON null. */
-export function optionalId(fields: Fields, key: string): string | null {
-  const value = valueOf(fields, key);
-  return value === undefined || value === null ? null : requiredId(fields, key);
+function propertyOrder(schema: unknown): string[] {
+  const properties = (schema as { properties?: unknown } | undefined)?.properties;
+  return typeof properties === 'object' && properties !== null ? Object.keys(properties) : [];
 }
 
 /**
- * A free text of at most `maxLength` characters; null when missing, JSON null or only blanks,
- * since a blank reason carries no information.
+ * The route options for `schema`: Fastify validates the request with it, and a failure is a 400
+ * naming, in Korean, the first wrong field in the schema's order (Ajv reports every error, so the
+ * order is the schema's, not Ajv's). A value that is not an object at all is the generic 400.
  */
-export function optionalText(fields: Fields, key: string, maxLength: number): string | null {
-  const value = valueOf(fields, key);
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string' || value.length > maxLength) throw invalidField(labelOf(key));
-  const trimmed = value.trim();
+export function withSchema<S extends FastifySchema>(
+  schema: S,
+): { schema: S; schemaErrorFormatter: SchemaErrorFormatter } {
+  return {
+    schema,
+    schemaErrorFormatter: (errors, part) => {
+      const fields = errors.map(fieldOf);
+      if (fields.length === 0 || fields.includes(null))
+        return new ApiError(400, 'bad_request', MESSAGES.badRequest);
+      const order = propertyOrder(schema[part]);
+      const rank = (field: string): number => {
+        const index = order.indexOf(field);
+        return index === -1 ? order.length : index;
+      };
+      const first = (fields as string[]).reduce((a, b) => (rank(b) < rank(a) ? b : a));
+      return invalidField(labelOf(first));
+    },
+  };
+}
+
+/** A free text without its surrounding blanks; null for none or only blanks, which say nothing. */
+export function trimmedOrNull(value: string | null | undefined): string | null {
+  const trimmed = value?.trim() ?? '';
   return trimmed === '' ? null : trimmed;
-}
-
-/** A JSON integer in `min..max`; strings, fractions and out-of-range numbers are a 400. */
-export function integerIn(fields: Fields, key: string, min: number, max: number): number {
-  const value = valueOf(fields, key);
-  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < min || value > max) {
-    throw invalidField(labelOf(key));
-  }
-  return value;
-}
-
-/** One of `allowed`, or null when the key is missing. */
-export function optionalChoice<T extends string>(
-  fields: Fields,
-  key: string,
-  allowed: readonly T[],
-): T | null {
-  const value = valueOf(fields, key);
-  if (value === undefined) return null;
-  const match = allowed.find((candidate) => candidate === value);
-  if (match === undefined) throw invalidField(labelOf(key));
-  return match;
-}
-
-/** A query flag written "true" or "false"; `fallback` when missing. */
-export function queryFlag(fields: Fields, key: string, fallback: boolean): boolean {
-  const value = optionalChoice(fields, key, ['true', 'false'] as const);
-  return value === null ? fallback : value === 'true';
 }

@@ -1,18 +1,30 @@
+import type { Static } from '@sinclair/typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { accessibleProfile } from '../auth';
-import { ASSIGNMENT_STATUSES, assignmentJson } from '../store/assignments';
+import { Assignment, AssignmentQuery } from '../schemas';
+import { assignmentJson } from '../store/assignments';
 import type { Store } from '../store/store';
-import { optionalChoice, queryFields, requiredId } from '../validate';
+import { withSchema } from '../validate';
 import { callerOf } from './caller';
+import { replies } from './responses';
 
 /** GET /assignments?profile_id&status: a profile's assignments, optionally in one state. */
 export function registerAssignmentRoutes(api: FastifyInstance, store: Store): void {
-  api.get('/assignments', async (request) => {
-    const query = queryFields(request.query);
-    const profileId = requiredId(query, 'profile_id');
-    const status = optionalChoice(query, 'status', ASSIGNMENT_STATUSES);
-    const profile = accessibleProfile(store, callerOf(request), profileId);
-    return store.assignments.list(profile.id, status).map(assignmentJson);
+  const options = withSchema({
+    summary: "A profile's assignments, soonest due first",
+    tags: ['study'],
+    querystring: AssignmentQuery,
+    response: replies(200, Type.Array(Assignment), 'The assignments.'),
   });
+  api.get<{ Querystring: Static<typeof AssignmentQuery> }>(
+    '/assignments',
+    options,
+    async (request) => {
+      const { profile_id: profileId, status } = request.query;
+      const profile = accessibleProfile(store, callerOf(request), profileId);
+      return store.assignments.list(profile.id, status ?? null).map(assignmentJson);
+    },
+  );
 }

@@ -1,36 +1,56 @@
+import type { Static } from '@sinclair/typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { accessibleProfile } from '../auth';
 import { writeWhenUnlocked } from '../lock_wait';
+import { Redemption, RedemptionBody, RedemptionQuery } from '../schemas';
 import { requestRedemption } from '../shop';
-import { REDEMPTION_STATUSES, redemptionJson } from '../store/redemptions';
+import { redemptionJson } from '../store/redemptions';
 import type { Store } from '../store/store';
-import { bodyFields, optionalChoice, optionalId, queryFields, requiredId } from '../validate';
+import { withSchema } from '../validate';
 import { callerOf } from './caller';
+import { replies } from './responses';
 
 /**
  * GET /redemptions?status&profile_id and POST /redemptions. Without `profile_id` a parent sees
  * the whole family's requests and a child its own.
  */
 export function registerRedemptionRoutes(api: FastifyInstance, store: Store): void {
-  api.get('/redemptions', async (request) => {
-    const query = queryFields(request.query);
-    const status = optionalChoice(query, 'status', REDEMPTION_STATUSES);
-    const requested = optionalId(query, 'profile_id');
-    const caller = callerOf(request);
-    if (requested !== null) accessibleProfile(store, caller, requested);
-    const profileId = requested ?? (caller.role === 'parent' ? null : caller.id);
-    return store.redemptions
-      .list({ familyId: caller.family_id, profileId, status })
-      .map(redemptionJson);
+  const listOptions = withSchema({
+    summary: 'Reward requests, newest first',
+    tags: ['rewards'],
+    querystring: RedemptionQuery,
+    response: replies(200, Type.Array(Redemption), 'The requests.'),
   });
+  api.get<{ Querystring: Static<typeof RedemptionQuery> }>(
+    '/redemptions',
+    listOptions,
+    async (request) => {
+      const { status, profile_id: requested } = request.query;
+      const caller = callerOf(request);
+      if (requested !== undefined) accessibleProfile(store, caller, requested);
+      const profileId = requested ?? (caller.role === 'parent' ? null : caller.id);
+      return store.redemptions
+        .list({ familyId: caller.family_id, profileId, status: status ?? null })
+        .map(redemptionJson);
+    },
+  );
 
-  api.post('/redemptions', async (request, reply) => {
-    const body = bodyFields(request.body);
-    const profileId = requiredId(body, 'profile_id');
-    const rewardId = requiredId(body, 'reward_id');
-    const profile = accessibleProfile(store, callerOf(request), profileId);
-    const redemption = await writeWhenUnlocked(() => requestRedemption(store, profile, rewardId));
-    return reply.code(201).send(redemptionJson(redemption));
+  const requestOptions = withSchema({
+    summary: 'Asks the parents for a reward; its price is taken from the balance at once',
+    tags: ['rewards'],
+    body: RedemptionBody,
+    response: replies(201, Redemption, 'The new request, pending.'),
   });
+  api.post<{ Body: Static<typeof RedemptionBody> }>(
+    '/redemptions',
+    requestOptions,
+    async (request, reply) => {
+      const { profile_id: profileId, reward_id: rewardId } = request.body;
+      const profile = accessibleProfile(store, callerOf(request), profileId);
+      const redemption = await writeWhenUnlocked(() => requestRedemption(store, profile, rewardId));
+      return reply.code(201).send(redemptionJson(redemption));
+    },
+  );
 }

@@ -1,49 +1,65 @@
+import type { Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { accessibleProfile } from '../auth';
 import { MESSAGES, notFound } from '../errors';
 import { writeWhenUnlocked } from '../lock_wait';
+import { FinishBody, FinishParams, FinishResult, Session, StartBody } from '../schemas';
 import { sessionJson } from '../store/sessions';
 import type { Store } from '../store/store';
 import { finishSession, startSession } from '../study';
-import { bodyFields, integerIn, optionalId, optionalText, requiredId } from '../validate';
+import { trimmedOrNull, withSchema } from '../validate';
 import { callerOf } from './caller';
-
-/** Goals longer than ten hours are a typing slip, not a study plan. */
-const MAX_TARGET_MIN = 600;
-
-const MAX_REASON_LENGTH = 200;
+import { replies } from './responses';
 
 /** POST /sessions and POST /sessions/:id/finish. */
 export function registerSessionRoutes(api: FastifyInstance, store: Store): void {
-  api.post('/sessions', async (request, reply) => {
-    const body = bodyFields(request.body);
-    const profileId = requiredId(body, 'profile_id');
-    const targetMin = integerIn(body, 'target_min', 1, MAX_TARGET_MIN);
-    const assignmentId = optionalId(body, 'assignment_id');
-    const profile = accessibleProfile(store, callerOf(request), profileId);
-    const session = await writeWhenUnlocked(() =>
-      startSession(store, { profile, assignmentId, targetMin }),
-    );
-    return reply.code(201).send(sessionJson(session));
+  const startOptions = withSchema({
+    summary: 'Starts a study session; a running one of the profile ends as abandoned',
+    tags: ['study'],
+    body: StartBody,
+    response: replies(201, Session, 'The new running session.'),
   });
+  api.post<{ Body: Static<typeof StartBody> }>(
+    '/sessions',
+    startOptions,
+    async (request, reply) => {
+      const { profile_id: profileId, target_min: targetMin } = request.body;
+      const assignmentId = request.body.assignment_id ?? null;
+      const profile = accessibleProfile(store, callerOf(request), profileId);
+      const session = await writeWhenUnlocked(() =>
+        startSession(store, { profile, assignmentId, targetMin }),
+      );
+      return reply.code(201).send(sessionJson(session));
+    },
+  );
 
-  api.post<{ Params: { id: string } }>('/sessions/:id/finish', async (request) => {
-    const body = bodyFields(request.body);
-    const elapsedSec = integerIn(body, 'elapsed_sec', 0, Number.MAX_SAFE_INTEGER);
-    const abandonReason = optionalText(body, 'abandon_reason', MAX_REASON_LENGTH);
-    const session = store.sessions.get(request.params.id);
-    if (session === null) throw notFound(MESSAGES.sessionNotFound);
-    accessibleProfile(store, callerOf(request), session.profile_id);
-    const outcome = await writeWhenUnlocked(() =>
-      finishSession(store, session.id, { elapsedSec, abandonReason }),
-    );
-    return {
-      session: sessionJson(outcome.session),
-      result: outcome.result,
-      mileage_delta: outcome.mileageDelta,
-      points_balance: outcome.pointsBalance,
-      message: outcome.message,
-    };
+  const finishOptions = withSchema({
+    summary: 'Finishes a session with the counted time; a repeated finish answers the same',
+    tags: ['study'],
+    params: FinishParams,
+    body: FinishBody,
+    response: replies(200, FinishResult, 'The finished session and what it earned.'),
   });
+  api.post<{ Params: Static<typeof FinishParams>; Body: Static<typeof FinishBody> }>(
+    '/sessions/:id/finish',
+    finishOptions,
+    async (request) => {
+      const elapsedSec = request.body.elapsed_sec;
+      const abandonReason = trimmedOrNull(request.body.abandon_reason);
+      const session = store.sessions.get(request.params.id);
+      if (session === null) throw notFound(MESSAGES.sessionNotFound);
+      accessibleProfile(store, callerOf(request), session.profile_id);
+      const outcome = await writeWhenUnlocked(() =>
+        finishSession(store, session.id, { elapsedSec, abandonReason }),
+      );
+      return {
+        session: sessionJson(outcome.session),
+        result: outcome.result,
+        mileage_delta: outcome.mileageDelta,
+        points_balance: outcome.pointsBalance,
+        message: outcome.message,
+      };
+    },
+  );
 }

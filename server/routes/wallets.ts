@@ -1,16 +1,25 @@
+import type { Static } from '@sinclair/typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { accessibleProfile } from '../auth';
+import { ProfileQuery, WalletSummary } from '../schemas';
 import { profileJson } from '../store/profiles';
 import type { Store } from '../store/store';
-import { queryFields, requiredId } from '../validate';
+import { withSchema } from '../validate';
 import { callerOf } from './caller';
+import { replies } from './responses';
 
 /** GET /wallets?profile_id: the profile's points and device-time balances, as a one-item list. */
 export function registerWalletRoutes(api: FastifyInstance, store: Store): void {
-  api.get('/wallets', async (request) => {
-    const profileId = requiredId(queryFields(request.query), 'profile_id');
-    const profile = accessibleProfile(store, callerOf(request), profileId);
+  const options = withSchema({
+    summary: "A profile's points and device-time balances, as a one-item list",
+    tags: ['wallets'],
+    querystring: ProfileQuery,
+    response: replies(200, Type.Array(WalletSummary), 'The wallet summaries.'),
+  });
+  api.get<{ Querystring: Static<typeof ProfileQuery> }>('/wallets', options, async (request) => {
+    const profile = accessibleProfile(store, callerOf(request), request.query.profile_id);
     return [
       {
         profile: profileJson(profile),
