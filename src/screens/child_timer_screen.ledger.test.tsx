@@ -117,6 +117,24 @@ describe('the count runs only while the app is in front', () => {
     },
   );
 
+  test('a timer drawn while the app is in the background counts only once it is in front', async () => {
+    const backend = timerBackend(new MemoryKeyValueStore({ [KEPT_SESSION_KEY]: keptText() }));
+    await backend.api.restoreSession();
+    const appState = AppState as { currentState: unknown };
+    const before = appState.currentState;
+    appState.currentState = 'background';
+    try {
+      await showTimer(backend);
+    } finally {
+      appState.currentState = before;
+    }
+    tick(10);
+    expect(countLine(42)).toBeTruthy();
+    appGoes('active');
+    tick(2);
+    expect(countLine(44)).toBeTruthy();
+  });
+
   test("iOS's inactive state (a call banner, Control Center) still counts", async () => {
     await running();
     tick(10);

@@ -78,7 +78,8 @@ export function useRunningSession(
   const pending = useRef(resumed?.unansweredFinish ?? null);
   const counting = useRef(resumed !== null && resumed.unansweredFinish === null);
   const shown = useRef(false);
-  const inBackground = useRef(false);
+  // A page reloaded in a hidden tab starts in the background, and no change says so.
+  const inBackground = useRef(AppState.currentState === 'background');
   /** When the app went to the background with the count running. */
   const awaySince = useRef<number | null>(null);
   const ticker = useRef<ReturnType<typeof setInterval> | null>(null);
