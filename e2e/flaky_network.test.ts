@@ -11,6 +11,7 @@ import {
   see,
   submitToken,
   text,
+  waitForCount,
 } from './support/app_pages';
 import { startHarness } from './support/harness';
 import type { Harness } from './support/harness';
@@ -98,17 +99,6 @@ async function untilDone(
   throw new Error(`"${String(done)}" never showed in ${TRIES} tries`);
 }
 
-async function countAtLeast(page: Page, seconds: number): Promise<void> {
-  await page.waitForFunction(
-    (wanted) =>
-      Array.from(document.querySelectorAll('div')).some((element) => {
-        const match = /^목표 900초 중 (\d+)초$/.exec(element.textContent ?? '');
-        return match !== null && Number(match[1]) >= wanted;
-      }),
-    seconds,
-  );
-}
-
 describe('a flaky network', () => {
   let harness: Harness;
   before(async () => {
@@ -161,7 +151,7 @@ describe('a flaky network', () => {
 
     async function study(seconds: number): Promise<void> {
       await untilDone(page, proxy, () => button(page, '15분 타이머 시작').click(), '다 했어요');
-      await countAtLeast(page, seconds);
+      await waitForCount(page, seconds);
     }
 
     await study(2);

@@ -3,7 +3,15 @@ import { after, afterEach, before, describe, test } from 'node:test';
 
 import type { Page, Request } from 'playwright-core';
 
-import { button, openHome, pair, recordRequests, see, text } from './support/app_pages';
+import {
+  button,
+  openHome,
+  pair,
+  recordRequests,
+  see,
+  text,
+  waitForCount,
+} from './support/app_pages';
 import { startHarness } from './support/harness';
 import type { Harness } from './support/harness';
 
@@ -15,17 +23,6 @@ async function counted(page: Page): Promise<number | null> {
   const lines = text(page, /^목표 900초 중 \d+초$/);
   if ((await lines.count()) === 0) return null;
   return Number(/중 (\d+)초$/.exec(await lines.first().innerText())?.[1]);
-}
-
-async function countAtLeast(page: Page, seconds: number): Promise<void> {
-  await page.waitForFunction(
-    (wanted) =>
-      Array.from(document.querySelectorAll('div')).some((element) => {
-        const match = /^목표 900초 중 (\d+)초$/.exec(element.textContent ?? '');
-        return match !== null && Number(match[1]) >= wanted;
-      }),
-    seconds,
-  );
 }
 
 function finishes(requests: readonly Request[]): Request[] {
@@ -68,7 +65,7 @@ describe('interruptions of a running session', () => {
 
   test('Back closes the give-up dialog and the count goes on; Back again goes home; Forward shows a working page', async () => {
     const { page, requests, childName } = await runningSession();
-    await countAtLeast(page, 1);
+    await waitForCount(page, 1);
     await button(page, '그만할래요').click();
     await see(page, '왜 그만둘까요?');
     const atDialog = (await counted(page)) ?? -1;
@@ -76,7 +73,7 @@ describe('interruptions of a running session', () => {
     await page.goBack();
     await see(page, `${childName}의 공부`);
     assert.equal(await text(page, '왜 그만둘까요?').count(), 0);
-    await countAtLeast(page, atDialog + 2);
+    await waitForCount(page, atDialog + 2);
     assert.equal(finishes(requests).length, 0, 'nothing sent');
 
     await page.goBack();
@@ -98,7 +95,7 @@ describe('interruptions of a running session', () => {
   test('with second-long timers firing five times later, the count still follows the clock', async () => {
     const { page } = await runningSession({ throttled: true });
     const startedAt = Date.now();
-    await countAtLeast(page, 10);
+    await waitForCount(page, 10);
     const wallSec = (Date.now() - startedAt) / 1000;
     const count = (await counted(page)) ?? 0;
     // One tick every five seconds: the count lags the clock by less than that, and never leads.

@@ -3,30 +3,21 @@ import { after, afterEach, before, describe, test } from 'node:test';
 
 import type { Page, Request } from 'playwright-core';
 
-import { button, openHome, pair, recordRequests, see, text } from './support/app_pages';
+import {
+  button,
+  countedSeconds,
+  openHome,
+  pair,
+  recordRequests,
+  see,
+  text,
+  waitForCount,
+} from './support/app_pages';
 import { startHarness } from './support/harness';
 import type { Harness } from './support/harness';
 
 // Every second studied on the running timer counts once: none for a page in the background, none
 // lost to a reload or to a reply lost on its way back.
-
-/** The seconds the running card has counted on a 15-minute goal. */
-async function counted(page: Page): Promise<number> {
-  const line = text(page, /^목표 900초 중 \d+초$/).first();
-  return Number(/중 (\d+)초$/.exec(await line.innerText())?.[1]);
-}
-
-async function countAtLeast(page: Page, seconds: number): Promise<number> {
-  await page.waitForFunction(
-    (wanted) =>
-      Array.from(document.querySelectorAll('div')).some((element) => {
-        const match = /^목표 900초 중 (\d+)초$/.exec(element.textContent ?? '');
-        return match !== null && Number(match[1]) >= wanted;
-      }),
-    seconds,
-  );
-  return counted(page);
-}
 
 /** The `elapsed_sec` of every finish the page sent, in order. */
 function finishedSeconds(requests: readonly Request[]): number[] {
@@ -75,14 +66,14 @@ describe('the study ledger in the browser', () => {
     await see(page, '다 했어요');
 
     await page.clock.runFor(10_000);
-    assert.equal(await counted(page), 10);
+    assert.equal(await countedSeconds(page), 10);
     await setVisibility(page, 'hidden');
     await page.clock.runFor(30_000);
     await setVisibility(page, 'visible');
     await see(page, '다른 화면에 있던 시간은 빼고 셌어요.');
-    assert.equal(await counted(page), 10);
+    assert.equal(await countedSeconds(page), 10);
     await page.clock.runFor(2_000);
-    assert.equal(await counted(page), 12);
+    assert.equal(await countedSeconds(page), 12);
 
     await button(page, '다 했어요').click();
     await see(page, /^실패 · \d+P$/);
@@ -97,15 +88,15 @@ describe('the study ledger in the browser', () => {
     const requests = recordRequests(page, harness.apiUrl);
     await pairedPage(page, child.token, child.profile.name);
     await button(page, '15분 타이머 시작').click();
-    const beforeReload = await countAtLeast(page, 3);
+    const beforeReload = await waitForCount(page, 3);
 
     await page.reload();
     await see(page, '아이 학습 모드');
     await text(page, '아이 학습 모드').click();
     await see(page, `${child.profile.name}의 공부`);
-    const afterReload = await counted(page);
+    const afterReload = await countedSeconds(page);
     assert.ok(afterReload >= beforeReload, `${afterReload} s after ${beforeReload} s`);
-    const later = await countAtLeast(page, afterReload + 2);
+    const later = await waitForCount(page, afterReload + 2);
     assert.ok(later >= afterReload + 2);
 
     await button(page, '다 했어요').click();
@@ -128,12 +119,12 @@ describe('the study ledger in the browser', () => {
     const requests = recordRequests(page, harness.apiUrl);
     await pairedPage(page, child.token, child.profile.name);
     await button(page, '15분 타이머 시작').click();
-    await countAtLeast(page, 3);
+    await waitForCount(page, 3);
 
     await button(page, '다 했어요').click();
     await see(page, '서버에 연결할 수 없습니다. 인터넷 상태를 확인해 주세요.');
     await see(page, '보낸 공부 결과를 아직 받지 못했어요. 같은 시간으로 다시 보내 주세요.');
-    const shown = await counted(page);
+    const shown = await countedSeconds(page);
     assert.deepEqual(proxy.swallowed.length, 1);
     // The backend has it already, judged on the seconds the card still shows.
     assert.equal(backend.sessions()[0].elapsed_sec, shown);

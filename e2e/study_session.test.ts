@@ -1,34 +1,22 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, test } from 'node:test';
 
-import type { Page, Request } from 'playwright-core';
+import type { Request } from 'playwright-core';
 
-import { button, openHome, pair, recordRequests, see, text } from './support/app_pages';
+import {
+  button,
+  openHome,
+  pair,
+  recordRequests,
+  see,
+  text,
+  waitForCount,
+} from './support/app_pages';
 import { expectAccessible } from './support/axe';
 import { screenshot } from './support/browser';
 import { startHarness } from './support/harness';
 import { expectWordsWhole } from './support/line_breaks';
 import type { Harness } from './support/harness';
-
-/** The seconds the running card says it has counted, from "목표 {target}초 중 {elapsed}초". */
-async function countedSeconds(page: Page, targetSec: number): Promise<number> {
-  const line = text(page, new RegExp(`^목표 ${targetSec}초 중 \\d+초$`));
-  const match = /중 (\d+)초$/.exec(await line.innerText());
-  return Number(match?.[1]);
-}
-
-/** Waits until the running card has counted at least `seconds`. */
-async function waitForCount(page: Page, targetSec: number, seconds: number): Promise<number> {
-  await page.waitForFunction(
-    ([target, wanted]) =>
-      Array.from(document.querySelectorAll('div')).some((element) => {
-        const match = /^목표 (\d+)초 중 (\d+)초$/.exec(element.textContent ?? '');
-        return match !== null && Number(match[1]) === target && Number(match[2]) >= wanted;
-      }),
-    [targetSec, seconds] as const,
-  );
-  return countedSeconds(page, targetSec);
-}
 
 /** The JSON body of the one finish request sent. */
 function finishBody(requests: readonly Request[]): Record<string, unknown> {
@@ -64,7 +52,7 @@ describe('a study session', () => {
     await button(page, '5분 타이머 시작').click();
     await see(page, '다 했어요');
     await see(page, '그만할래요');
-    const counted = await waitForCount(page, 300, 3);
+    const counted = await waitForCount(page, 3, 300);
     await screenshot(page, 'timer_running');
     await expectAccessible(page, 'timer_running');
     // The ring is one progress bar; its drawing is no image of its own.
@@ -95,7 +83,7 @@ describe('a study session', () => {
     const { page, requests } = await pairedChild();
 
     await button(page, '15분 타이머 시작').click();
-    await waitForCount(page, 900, 1);
+    await waitForCount(page, 1, 900);
     await button(page, '그만할래요').click();
     await see(page, '왜 그만둘까요?');
     await screenshot(page, 'give_up_dialog');

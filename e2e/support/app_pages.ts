@@ -95,3 +95,22 @@ export function requestPaths(requests: readonly Request[]): string[] {
       return `${request.method()} ${url.pathname}`;
     });
 }
+
+/** The seconds the running card says it has counted, from "목표 {target}초 중 {elapsed}초". */
+export async function countedSeconds(page: Page, targetSec = 900): Promise<number> {
+  const line = text(page, new RegExp(`^목표 ${targetSec}초 중 \\d+초$`)).first();
+  return Number(/중 (\d+)초$/.exec(await line.innerText())?.[1]);
+}
+
+/** Waits until the running card has counted at least `seconds`; gives the count then. */
+export async function waitForCount(page: Page, seconds: number, targetSec = 900): Promise<number> {
+  await page.waitForFunction(
+    ([target, wanted]) =>
+      Array.from(document.querySelectorAll('div')).some((element) => {
+        const match = /^목표 (\d+)초 중 (\d+)초$/.exec(element.textContent ?? '');
+        return match !== null && Number(match[1]) === target && Number(match[2]) >= wanted;
+      }),
+    [targetSec, seconds] as const,
+  );
+  return countedSeconds(page, targetSec);
+}
