@@ -43,8 +43,31 @@ async function appMetroConfig(projectRoot) {
   // is ever shown (each screen draws its own Paper app bar), so the web build ships none of them.
   const unusedImages = /[\\/]@react-navigation[\\/]elements[\\/].*\.png$/;
 
+  // Paper draws with `color` 3 and React Navigation's header with `color` 4 (16 KB of minified
+  // code for that header's two calls, `alpha()` and `alpha(x).string()`, which 3 has as well; no
+  // header is ever shown). On the web the header takes Paper's copy, which the first script holds.
+  const headerFiles = /[\\/]@react-navigation[\\/]elements[\\/]/;
+  const paperColor = require.resolve('color', {
+    paths: [
+      path.dirname(require.resolve('react-native-paper/package.json', { paths: [projectRoot] })),
+    ],
+  });
+
+  // The benchmark's comparison build (`QUORVANE_WEB_ONE_SCRIPT=1`): the web with the navigation
+  // stack and its pages in the first script, as iOS and Android have them, instead of in a chunk.
+  const oneScript = process.env.QUORVANE_WEB_ONE_SCRIPT === '1';
+  const splitOnWeb =
+    /[\\/]src[\\/](platform[\\/]navigation|screens[\\/]child_timer_page)\.web\.tsx$/;
+
   const upstreamResolve = config.resolver.resolveRequest;
   config.resolver.resolveRequest = (context, moduleName, platform) => {
+    if (
+      platform === 'web' &&
+      moduleName === 'color' &&
+      headerFiles.test(context.originModulePath)
+    ) {
+      return { type: 'sourceFile', filePath: paperColor };
+    }
     const resolved = (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
     if (platform !== 'web') return resolved;
     if (resolved.type === 'assetFiles') {
@@ -53,6 +76,9 @@ async function appMetroConfig(projectRoot) {
       return cut === undefined ? resolved : { type: 'assetFiles', filePaths: [cut] };
     }
     if (resolved.type === 'sourceFile') {
+      if (oneScript && splitOnWeb.test(resolved.filePath)) {
+        return { type: 'sourceFile', filePath: resolved.filePath.replace(/\.web\.tsx$/, '.tsx') };
+      }
       const cut = replacedOnWeb.get(resolved.filePath);
       return cut === undefined ? resolved : { type: 'sourceFile', filePath: cut };
     }

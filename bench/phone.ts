@@ -2,16 +2,40 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 
 import { newPhoneContext } from '../e2e/support/browser';
 
+/** An emulated phone: how much slower its CPU is, and its connection. */
+export interface PhoneProfile {
+  readonly cpuSlowdown: number;
+  readonly roundTripMs: number;
+  readonly downKbitPerSecond: number;
+  readonly upKbitPerSecond: number;
+}
+
 /**
  * A mid-range phone on a mobile connection, as web performance tools model one: the page's CPU 4
  * times slower, 150 ms round trip, 1.6 Mbit/s down and 750 kbit/s up.
  */
-export const PHONE_PROFILE = {
+export const PHONE_PROFILE: PhoneProfile = {
   cpuSlowdown: 4,
   roundTripMs: 150,
   downKbitPerSecond: 1600,
   upKbitPerSecond: 750,
-} as const;
+};
+
+/** A faster phone on a good connection: CPU 2 times slower, 40 ms, 10 Mbit/s down, 5 up. */
+export const FAST_PHONE_PROFILE: PhoneProfile = {
+  cpuSlowdown: 2,
+  roundTripMs: 40,
+  downKbitPerSecond: 10_000,
+  upKbitPerSecond: 5000,
+};
+
+/** The profile in one line, for the report. */
+export function describeProfile(profile: PhoneProfile): string {
+  return (
+    `CPU ${profile.cpuSlowdown}x slower, ${profile.roundTripMs} ms round trip, ` +
+    `${profile.downKbitPerSecond} kbit/s down, ${profile.upKbitPerSecond} kbit/s up`
+  );
+}
 
 /** How long the network must have been quiet to count as done. */
 const QUIET_MS = 500;
@@ -39,8 +63,12 @@ export class PhonePage {
     session.on('Network.loadingFailed', ({ requestId }) => this.settle(requestId));
   }
 
-  /** Opens the page with `initScripts` installed before the page's own. */
-  static async open(browser: Browser, initScripts: readonly string[]): Promise<PhonePage> {
+  /** Opens the page on `profile`, with `initScripts` installed before the page's own. */
+  static async open(
+    browser: Browser,
+    initScripts: readonly string[],
+    profile: PhoneProfile = PHONE_PROFILE,
+  ): Promise<PhonePage> {
     const context = await newPhoneContext(browser);
     try {
       for (const content of initScripts) await context.addInitScript({ content });
@@ -49,11 +77,11 @@ export class PhonePage {
       await session.send('Network.enable');
       await session.send('Network.emulateNetworkConditions', {
         offline: false,
-        latency: PHONE_PROFILE.roundTripMs,
-        downloadThroughput: (PHONE_PROFILE.downKbitPerSecond * 1000) / 8,
-        uploadThroughput: (PHONE_PROFILE.upKbitPerSecond * 1000) / 8,
+        latency: profile.roundTripMs,
+        downloadThroughput: (profile.downKbitPerSecond * 1000) / 8,
+        uploadThroughput: (profile.upKbitPerSecond * 1000) / 8,
       });
-      await session.send('Emulation.setCPUThrottlingRate', { rate: PHONE_PROFILE.cpuSlowdown });
+      await session.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuSlowdown });
       return new PhonePage(context, page, session);
     } catch (error) {
       await context.close();

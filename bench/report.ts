@@ -38,3 +38,10 @@ export function reportCheck(name: string, passed: boolean, detail: string): bool
   );
   return passed;
 }
+
+/** Writes one line for a figure that is reported and has no goal. */
+export function reportFigure(name: string, ratio: number, detail: string): void {
+  process.stdout.write(
+    `${name.padEnd(34)} ${ratio.toFixed(3).padStart(7)}  ${''.padEnd(10)} -     (${detail})\n`,
+  );
+}

@@ -5,6 +5,7 @@ import {
   readdir,
   readFile,
   rm,
+  stat,
   symlink,
   unlink,
   writeFile,
@@ -13,7 +14,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, relative, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 
 import { button, see, submitToken, text } from '../e2e/support/app_pages';
 import { Backend } from '../e2e/support/backend';
@@ -33,8 +34,15 @@ import {
   tapBefore,
   textWatcher,
 } from './page_watch';
-import { PHONE_PROFILE, PhonePage } from './phone';
-import { median, ms, report, reportCheck } from './report';
+import { runLighthouse, type LighthouseRun } from './lighthouse';
+import {
+  describeProfile,
+  FAST_PHONE_PROFILE,
+  PHONE_PROFILE,
+  PhonePage,
+  type PhoneProfile,
+} from './phone';
+import { median, ms, report, reportCheck, reportFigure } from './report';
 
 // The web app against a blank Expo + Paper page exported the same way, in one run: start-up in
 // Chromium as it is, the gzip size of everything exported, and the first load on an emulated
@@ -45,14 +53,24 @@ const SIZE_GOAL = 1.5;
 const ROUNDS = 12;
 const WARM_UP = 2;
 // On the phone: the home screen's text at most 0.3 times the blank page's time to its text; a
-// working tap on the card at most 1.1 times that time; and the bytes for the home screen and then
-// the timer screen with its icons at most 1.5 times the blank page's for its own screen.
+// working tap on the card ahead of that time (on the faster phone at most 0.9 times it); a tap
+// at the moment the card shows carried out, its dialog painted at most 150 ms after the live app
+// took over; the first push of a warm page at most 1.1 times the same push with the stack in the
+// first script; and the bytes for the home screen and then the timer screen with its icons at
+// most 1.3 times the blank page's for its own screen.
 const PHONE_TEXT_GOAL = 0.3;
-const PHONE_TAP_GOAL = 1.1;
-const PHONE_BYTES_GOAL = 1.5;
+const PHONE_TAP_GOAL = 1.0;
+const FAST_PHONE_TAP_GOAL = 0.9;
+const EARLY_TAP_DIALOG_GOAL_MS = 150;
+const WARM_PUSH_GOAL = 1.1;
+const PHONE_BYTES_GOAL = 1.3;
 const LAYOUT_SHIFT_GOAL = 0.01;
 const PHONE_ROUNDS = 5;
 const PHONE_WARM_UP = 1;
+// Lighthouse's scores, on its own simulated phone: the middle of five runs each.
+const LIGHTHOUSE_ROUNDS = 5;
+const PERFORMANCE_GOAL = 90;
+const ACCESSIBILITY_GOAL = 95;
 
 const PROJECT_ROOT = join(__dirname, '..');
 const APP_TEXT = '아이 학습 모드';
@@ -202,8 +220,16 @@ interface BlankLoad {
   readonly bytes: number;
 }
 
-async function blankOnPhone(browser: Browser, url: string): Promise<BlankLoad> {
-  const phone = await PhonePage.open(browser, [textWatcher({ __textShownAt: BLANK_TEXT })]);
+async function blankOnPhone(
+  browser: Browser,
+  url: string,
+  profile: PhoneProfile = PHONE_PROFILE,
+): Promise<BlankLoad> {
+  const phone = await PhonePage.open(
+    browser,
+    [textWatcher({ __textShownAt: BLANK_TEXT })],
+    profile,
+  );
   try {
     await phone.page.goto(url, { waitUntil: 'commit' });
     const textMs = await markedTime(phone.page, '__textShownAt');
@@ -231,17 +257,21 @@ interface AppLoad {
   readonly layoutShift: number;
 }
 
-async function appOnPhone(browser: Browser, url: string, backend: Backend): Promise<AppLoad> {
+async function appOnPhone(
+  browser: Browser,
+  url: string,
+  backend: Backend,
+  profile: PhoneProfile = PHONE_PROFILE,
+): Promise<AppLoad> {
   const marks = { __textShownAt: APP_TEXT, __dialogShownAt: PAIRING_TITLE };
-  const phone = await PhonePage.open(browser, [textWatcher(marks), LAYOUT_SHIFT_WATCHER]);
+  const phone = await PhonePage.open(browser, [textWatcher(marks), LAYOUT_SHIFT_WATCHER], profile);
   const { page } = phone;
   try {
     await page.goto(url, { waitUntil: 'commit' });
     const textMs = await markedTime(page, '__textShownAt');
     // A child taps the card as soon as it shows, and again while nothing happens. A tap waits for
     // the page's thread, so the taps come as fast as the page can take them.
-    const card = await page.getByText(APP_TEXT, { exact: true }).first().boundingBox();
-    if (card === null) throw new Error(`${url}: "${APP_TEXT}" has no place on the page`);
+    const card = await placeOf(page, APP_TEXT);
     const tapCard = () => page.touchscreen.tap(card.x + card.width / 2, card.y + card.height / 2);
     while (!(await isInPage(page, '__dialogShownAt'))) await tapCard();
     const tapMs = await tapBefore(page, '__dialogShownAt');
@@ -273,6 +303,8 @@ interface OneTapLoad {
   readonly liveMs: number;
   /** Milliseconds until the pairing dialog that the tap opened was painted. */
   readonly dialogMs: number;
+  /** How many dialogs were open once the page was quiet. */
+  readonly dialogs: number;
 }
 
 async function oneTapOnPhone(browser: Browser, url: string): Promise<OneTapLoad> {
@@ -289,7 +321,10 @@ async function oneTapOnPhone(browser: Browser, url: string): Promise<OneTapLoad>
     const dialogMs = await markedTime(page, '__dialogShownAt');
     const tapMs = await tapBefore(page, '__dialogShownAt');
     if (tapMs === null) throw new Error(`${url}: the pairing dialog opened without a tap`);
-    return { textMs, tapMs, liveMs: await markedTime(page, '__liveAt'), dialogMs };
+    const liveMs = await markedTime(page, '__liveAt');
+    await phone.networkDone();
+    const dialogs = await page.getByRole('dialog').count();
+    return { textMs, tapMs, liveMs, dialogMs, dialogs };
   } finally {
     await phone.close();
   }
@@ -342,10 +377,52 @@ async function pushOnPhone(browser: Browser, url: string, backend: Backend): Pro
   }
 }
 
+/**
+ * A paired family's first push of the timer screen on a warm page: after a cold reload, once the
+ * page is quiet (the web's late chunk received). From the tap to the timer screen painted.
+ */
+async function warmPushOnPhone(browser: Browser, url: string, backend: Backend): Promise<number> {
+  const phone = await PhonePage.open(browser, [removalWatcher(WEB_LAUNCH_SCREEN_ID, '__liveAt')]);
+  const { page } = phone;
+  const { profile, token } = backend.seed.child;
+  const timerTitle = `${profile.name}의 공부`;
+  const signOut = `로그아웃 (${profile.name})`;
+  try {
+    await page.goto(url, { waitUntil: 'commit' });
+    await markedTime(page, '__liveAt');
+    await text(page, APP_TEXT).click();
+    await see(page, PAIRING_TITLE);
+    await submitToken(page, token);
+    await see(page, timerTitle);
+    await button(page, '뒤로').click();
+    await see(page, signOut);
+    await page.reload({ waitUntil: 'commit' });
+    await markedTime(page, '__liveAt');
+    await see(page, signOut);
+    await phone.networkDone();
+    return await timedPush(page, timerTitle);
+  } finally {
+    await phone.close();
+  }
+}
+
+type Box = NonNullable<Awaited<ReturnType<Locator['boundingBox']>>>;
+
+/**
+ * Where the text `value` is drawn. Asked again when the element found went in the meantime: the
+ * live app may be taking the place of the page's own drawing just then, at the same place.
+ */
+async function placeOf(page: Page, value: string): Promise<Box> {
+  for (let attempt = 0; attempt < 10; attempt++) {
+    const box = await page.getByText(value, { exact: true }).first().boundingBox();
+    if (box !== null) return box;
+  }
+  throw new Error(`"${value}" has no place on the page`);
+}
+
 /** Taps the middle of the text `value` on the touch screen. */
 async function tapCentre(page: Page, value: string): Promise<void> {
-  const box = await page.getByText(value, { exact: true }).first().boundingBox();
-  if (box === null) throw new Error(`"${value}" has no place on the page`);
+  const box = await placeOf(page, value);
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 
@@ -363,6 +440,73 @@ async function timedPush(page: Page, title: string): Promise<number> {
   return pushed.shownAt - pushed.tapAt;
 }
 
+/** The Hermes bytecode that `expo export` writes for `platform` from `projectDir`, in bytes. */
+async function hermesBytes(
+  projectDir: string,
+  outputDir: string,
+  platform: 'android' | 'ios',
+): Promise<number> {
+  const expo = join(PROJECT_ROOT, 'node_modules', '.bin', 'expo');
+  await run(expo, ['export', '--platform', platform, '--output-dir', outputDir], projectDir);
+  let bytes = 0;
+  for (const path of await filesUnder(outputDir)) {
+    if (path.endsWith('.hbc')) bytes += (await stat(join(outputDir, path))).size;
+  }
+  if (bytes === 0) throw new Error(`${outputDir}: no Hermes bytecode for ${platform}`);
+  return bytes;
+}
+
+/** The middle score of each category, and of each performance metric, over `runs`. */
+function middleRun(runs: readonly LighthouseRun[]): LighthouseRun {
+  const of = (figure: (run: LighthouseRun) => number) => median(runs.map(figure));
+  return {
+    performance: of((run) => run.performance),
+    accessibility: of((run) => run.accessibility),
+    bestPractices: of((run) => run.bestPractices),
+    seo: of((run) => run.seo),
+    metrics: Object.fromEntries(
+      Object.keys(runs[0].metrics).map((id) => [id, of((run) => run.metrics[id])]),
+    ),
+    findings: [...new Set(runs.flatMap((run) => run.findings))],
+  };
+}
+
+function scores(run: LighthouseRun): string {
+  return (
+    `performance ${run.performance}, accessibility ${run.accessibility}, ` +
+    `best practices ${run.bestPractices}, SEO ${run.seo}`
+  );
+}
+
+function metricsLine(run: LighthouseRun): string {
+  return Object.entries(run.metrics)
+    .map(
+      ([id, value]) => `${id} ${id === 'cumulative-layout-shift' ? value.toFixed(3) : ms(value)}`,
+    )
+    .join(', ');
+}
+
+/**
+ * Runs `first` and `second` by turns, `warmUp` rounds that are not counted and then `rounds`;
+ * gives the figures of the counted rounds.
+ */
+async function alternated<A, B>(
+  warmUp: number,
+  rounds: number,
+  first: () => Promise<A>,
+  second: () => Promise<B>,
+): Promise<[A[], B[]]> {
+  const [firsts, seconds]: [A[], B[]] = [[], []];
+  for (let round = 0; round < warmUp + rounds; round++) {
+    const [a, b] = [await first(), await second()];
+    if (round >= warmUp) {
+      firsts.push(a);
+      seconds.push(b);
+    }
+  }
+  return [firsts, seconds];
+}
+
 function kb(bytes: number): string {
   return `${(bytes / 1000).toFixed(1)} KB`;
 }
@@ -376,10 +520,15 @@ async function main(): Promise<void> {
     const appOut = join(work, 'app-dist');
     const blankDir = join(work, 'blank');
     const blankOut = join(work, 'blank-dist');
+    const oneScriptOut = join(work, 'one-script-dist');
     await blankProject(blankDir);
     // The app as it is shipped, against a development backend for the pairing on the phone.
     const apiPort = await freePort();
     await exportWebApp(`http://${LOOPBACK}:${apiPort}`, appOut);
+    // The same app with the navigation stack in its first script, as before the web's split.
+    await exportWebApp(`http://${LOOPBACK}:${apiPort}`, oneScriptOut, undefined, {
+      QUORVANE_WEB_ONE_SCRIPT: '1',
+    });
     await exportBlank(blankDir, blankOut);
     backend = await Backend.start(apiPort);
 
@@ -387,43 +536,68 @@ async function main(): Promise<void> {
     servers.push(appSite);
     const blankSite = await serveStatic(blankOut);
     servers.push(blankSite);
-    const [appUrl, blankUrl] = [`${appSite.url}/`, `${blankSite.url}/`];
+    const oneScriptSite = await serveStatic(oneScriptOut);
+    servers.push(oneScriptSite);
+    const [appUrl, blankUrl, oneScriptUrl] = [appSite, blankSite, oneScriptSite].map(
+      (site) => `${site.url}/`,
+    );
     browser = await launchChromium();
+    const chromium = browser;
+    const devBackend = backend;
 
-    const appTimes: number[] = [];
-    const liveTimes: number[] = [];
-    const blankTimes: number[] = [];
     // Alternated, so that a slow spell of the machine hits both pages alike.
-    for (let round = 0; round < WARM_UP + ROUNDS; round++) {
-      const appTime = await startUp(browser, appUrl, APP_TEXT, { live: true });
-      const blankTime = await startUp(browser, blankUrl, BLANK_TEXT, { live: false });
-      if (round >= WARM_UP) {
-        appTimes.push(appTime.textMs);
-        liveTimes.push(appTime.liveMs ?? Number.NaN);
-        blankTimes.push(blankTime.textMs);
-      }
-    }
+    const [appStarts, blankStarts] = await alternated(
+      WARM_UP,
+      ROUNDS,
+      () => startUp(chromium, appUrl, APP_TEXT, { live: true }),
+      () => startUp(chromium, blankUrl, BLANK_TEXT, { live: false }),
+    );
+    const appTimes = appStarts.map((load) => load.textMs);
+    const liveTimes = appStarts.map((load) => load.liveMs ?? Number.NaN);
+    const blankTimes = blankStarts.map((load) => load.textMs);
 
-    const appLoads: AppLoad[] = [];
-    const blankLoads: BlankLoad[] = [];
-    for (let round = 0; round < PHONE_WARM_UP + PHONE_ROUNDS; round++) {
-      const appLoad = await appOnPhone(browser, appUrl, backend);
-      const blankLoad = await blankOnPhone(browser, blankUrl);
-      if (round >= PHONE_WARM_UP) {
-        appLoads.push(appLoad);
-        blankLoads.push(blankLoad);
-      }
-    }
+    const [appLoads, blankLoads] = await alternated(
+      PHONE_WARM_UP,
+      PHONE_ROUNDS,
+      () => appOnPhone(chromium, appUrl, devBackend, PHONE_PROFILE),
+      () => blankOnPhone(chromium, blankUrl, PHONE_PROFILE),
+    );
+    const [oneTaps, pushes] = await alternated(
+      PHONE_WARM_UP,
+      PHONE_ROUNDS,
+      () => oneTapOnPhone(chromium, appUrl),
+      () => pushOnPhone(chromium, appUrl, devBackend),
+    );
+    const [fastAppLoads, fastBlankLoads] = await alternated(
+      PHONE_WARM_UP,
+      PHONE_ROUNDS,
+      () => appOnPhone(chromium, appUrl, devBackend, FAST_PHONE_PROFILE),
+      () => blankOnPhone(chromium, blankUrl, FAST_PHONE_PROFILE),
+    );
+    const [warmPushes, oneScriptPushes] = await alternated(
+      PHONE_WARM_UP,
+      PHONE_ROUNDS,
+      () => warmPushOnPhone(chromium, appUrl, devBackend),
+      () => warmPushOnPhone(chromium, oneScriptUrl, devBackend),
+    );
+    const [appAudits, blankAudits] = await alternated(
+      0,
+      LIGHTHOUSE_ROUNDS,
+      () => runLighthouse(appUrl),
+      () => runLighthouse(blankUrl),
+    );
+    const appAudit = middleRun(appAudits);
+    const blankAudit = middleRun(blankAudits);
 
-    const oneTaps: OneTapLoad[] = [];
-    const pushes: PushLoad[] = [];
-    for (let round = 0; round < PHONE_WARM_UP + PHONE_ROUNDS; round++) {
-      const oneTap = await oneTapOnPhone(browser, appUrl);
-      const push = await pushOnPhone(browser, appUrl, backend);
-      if (round >= PHONE_WARM_UP) {
-        oneTaps.push(oneTap);
-        pushes.push(push);
-      }
+    const hermes: Record<'android' | 'ios', { app: number; blank: number }> = {
+      android: { app: 0, blank: 0 },
+      ios: { app: 0, blank: 0 },
+    };
+    for (const platform of ['android', 'ios'] as const) {
+      hermes[platform] = {
+        app: await hermesBytes(PROJECT_ROOT, join(work, `app-${platform}`), platform),
+        blank: await hermesBytes(blankDir, join(work, `blank-${platform}`), platform),
+      };
     }
 
     const appSize = await sizeOf(appOut);
@@ -446,6 +620,8 @@ async function main(): Promise<void> {
     const middle = <T>(loads: readonly T[], figure: (load: T) => number) =>
       median(loads.map(figure));
     const firstPush = middle(pushes, (load) => load.firstPushMs);
+    const fastAppTap = middle(fastAppLoads, (load) => load.tapMs);
+    const fastBlankText = middle(fastBlankLoads, (load) => load.textMs);
     const laterPush = middle(pushes, (load) => load.laterPushMs);
 
     const results = [
@@ -486,16 +662,32 @@ async function main(): Promise<void> {
           `${ms(median(appLoads.map((load) => load.dialogMs)))}; "${BLANK_TEXT}" after ${ms(blankText)}`,
       }),
       report({
-        name: 'phone: one early tap / blank text',
-        ratio: middle(oneTaps, (load) => load.dialogMs) / blankText,
-        goal: PHONE_TAP_GOAL,
+        name: 'phone: fast, working tap / blank',
+        ratio: fastAppTap / fastBlankText,
+        goal: FAST_PHONE_TAP_GOAL,
+        detail:
+          `${describeProfile(FAST_PHONE_PROFILE)}: the tap that opened "${PAIRING_TITLE}" ` +
+          `handled after ${ms(fastAppTap)}; "${BLANK_TEXT}" after ${ms(fastBlankText)}`,
+      }),
+      report({
+        name: 'phone: early tap, ms after take-over',
+        ratio: middle(oneTaps, (load) => load.dialogMs - load.liveMs),
+        goal: EARLY_TAP_DIALOG_GOAL_MS,
         detail:
           `one tap on the card drawn by the page, handled after ` +
           `${ms(middle(oneTaps, (load) => load.tapMs))} (its text after ` +
-          `${ms(middle(oneTaps, (load) => load.textMs))}); carried out by the live app after ` +
+          `${ms(middle(oneTaps, (load) => load.textMs))}); the live app took over after ` +
           `${ms(middle(oneTaps, (load) => load.liveMs))}, "${PAIRING_TITLE}" painted after ` +
-          `${ms(middle(oneTaps, (load) => load.dialogMs))}; "${BLANK_TEXT}" after ${ms(blankText)}`,
+          `${ms(middle(oneTaps, (load) => load.dialogMs))}, the largest wait ` +
+          `${ms(Math.max(...oneTaps.map((load) => load.dialogMs - load.liveMs)))}; ` +
+          `"${BLANK_TEXT}" after ${ms(blankText)}`,
       }),
+      reportCheck(
+        'phone: early tap, one dialog',
+        oneTaps.every((load) => load.dialogs === 1),
+        `dialogs open once the page was quiet, each load: ` +
+          oneTaps.map((load) => load.dialogs).join(', '),
+      ),
       reportCheck(
         "phone: first push's wait",
         pushes.every((load) => load.firstPushMs > 0 && load.laterPushMs > 0),
@@ -505,6 +697,15 @@ async function main(): Promise<void> {
           `${ms(firstPush - laterPush)} for the chunk of the stack, received after ` +
           `${ms(middle(pushes, (load) => load.lateChunkMs))}`,
       ),
+      report({
+        name: 'phone: warm push / one script',
+        ratio: median(warmPushes) / median(oneScriptPushes),
+        goal: WARM_PUSH_GOAL,
+        detail:
+          `paired, after a cold reload and the network quiet: the timer screen painted ` +
+          `${ms(median(warmPushes))} after the tap, against ${ms(median(oneScriptPushes))} with ` +
+          `the stack in the first script`,
+      }),
       report({
         name: 'phone: bytes home + timer / blank',
         ratio: appBytes / blankBytes,
@@ -519,12 +720,32 @@ async function main(): Promise<void> {
         `cumulative layout shift up to the first tap, largest of ${shifts.length} loads: ` +
           `${Math.max(...shifts).toFixed(4)}, goal < ${LAYOUT_SHIFT_GOAL}`,
       ),
+      reportCheck(
+        'lighthouse: performance',
+        appAudit.performance >= PERFORMANCE_GOAL && appAudit.performance > blankAudit.performance,
+        `${appAudit.performance} against the blank page's ${blankAudit.performance}, goal ` +
+          `>= ${PERFORMANCE_GOAL} and above it; ${metricsLine(appAudit)}`,
+      ),
+      reportCheck(
+        'lighthouse: the other scores',
+        appAudit.accessibility >= ACCESSIBILITY_GOAL &&
+          appAudit.bestPractices === 100 &&
+          appAudit.seo === 100,
+        `${scores(appAudit)} (goals >= ${ACCESSIBILITY_GOAL}, 100, 100); blank page: ` +
+          `${scores(blankAudit)}; what the app's runs found: ${appAudit.findings.join('; ')}`,
+      ),
     ];
+    for (const platform of ['android', 'ios'] as const) {
+      const { app, blank } = hermes[platform];
+      reportFigure(
+        `hermes: ${platform} / blank page`,
+        app / blank,
+        `${kb(app)} of bytecode against ${kb(blank)}`,
+      );
+    }
     process.stdout.write(
-      `phone profile: CPU ${PHONE_PROFILE.cpuSlowdown}x slower, ` +
-        `${PHONE_PROFILE.roundTripMs} ms round trip, ${PHONE_PROFILE.downKbitPerSecond} kbit/s ` +
-        `down, ${PHONE_PROFILE.upKbitPerSecond} kbit/s up, gzip; medians of ${PHONE_ROUNDS} ` +
-        `alternated cold loads\n`,
+      `phone profile: ${describeProfile(PHONE_PROFILE)}, gzip; medians of ${PHONE_ROUNDS} ` +
+        `alternated cold loads; Lighthouse ${LIGHTHOUSE_ROUNDS} alternated runs, medians\n`,
     );
     process.exitCode = results.every(Boolean) ? 0 : 1;
   } finally {

@@ -5,7 +5,16 @@ import type { Page } from 'playwright-core';
 
 import { LATE_PAGES_TEST_ID } from '../src/late_pages_loader';
 import { WEB_LAUNCH_SCREEN_ID } from '../src/platform/web/web_launch_screen';
-import { button, goBack, openHome, openPairingDialog, pair, see, text } from './support/app_pages';
+import {
+  button,
+  goBack,
+  openHome,
+  openPairingDialog,
+  pair,
+  see,
+  submitToken,
+  text,
+} from './support/app_pages';
 import { expectAccessible, fixedColourTexts } from './support/axe';
 import { startHarness } from './support/harness';
 import type { Harness } from './support/harness';
@@ -122,5 +131,31 @@ describe('the navigation stack loaded after the home screen', () => {
     await see(page, `로그아웃 (${child.profile.name})`);
     await see(page, CARD_TITLE);
     assert.equal(await button(page, '뒤로').count(), 0);
+  });
+
+  test('a chunk the network loses says so on the home screen; the next tap fetches it', async () => {
+    const backend = await harness.freshBackend();
+    const { child } = backend.seed;
+    let lost = 0;
+    const page = await harness.newPage(async (context) => {
+      await context.route(LATE_PAGES_SCRIPT, async (route) => {
+        lost += 1;
+        await route.abort('connectionreset');
+      });
+    });
+    await openHome(page, harness.webUrl);
+    await openPairingDialog(page);
+    await submitToken(page, child.token);
+    // Paired, but the timer screen could not be fetched: the home screen says why.
+    await see(page, '서버에 연결할 수 없습니다. 인터넷 상태를 확인해 주세요.');
+    await see(page, `로그아웃 (${child.profile.name})`);
+    assert.ok(lost >= 1);
+    assert.equal(await page.getByRole('progressbar', { name: '여는 중' }).count(), 0);
+
+    await page.context().unrouteAll();
+    await text(page, CARD_TITLE).click();
+    await see(page, `${child.profile.name}의 공부`);
+    await goBack(page);
+    await see(page, `로그아웃 (${child.profile.name})`);
   });
 });

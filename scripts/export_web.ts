@@ -1,9 +1,11 @@
 // `npm run export:web [-- --output-dir DIR]`: the web build that is shipped. `expo export
-// --platform web` (with the icon font cut down by metro.config.js), then the home screen drawn
-// into the exported page (scripts/prerender_home.ts). The browser tests and the benchmark build
+// --platform web` (with the icon font cut down by metro.config.js), the scripts' compile hint
+// (scripts/compile_hints.ts), then the home screen drawn into the exported page
+// (scripts/prerender_home.ts). The browser tests and the benchmark build
 // the app through `exportWeb` as well.
 import { join, resolve } from 'node:path';
 
+import { addCompileHints } from './compile_hints';
 import { prerenderHome } from './prerender_home';
 import { runCommand } from './process_group';
 
@@ -39,6 +41,7 @@ export async function exportWeb(outputDir: string, options: ExportWebOptions): P
     timeoutMs: EXPORT_TIMEOUT_MS,
     signal: options.signal,
   });
+  await addCompileHints(outputDir);
   await prerenderHome(outputDir, { env, signal: options.signal });
 }
 

@@ -1,10 +1,16 @@
 import { WEB_LAUNCH_SCREEN_ID } from '../src/platform/web/web_launch_screen';
-import { LAUNCH_INPUT_SCRIPT, LAUNCH_PRESSED_STYLE, withLaunchScreen } from './prerender_home';
+import {
+  LAUNCH_INPUT_SCRIPT,
+  LAUNCH_PRESSED_STYLE,
+  scriptLoader,
+  withLaunchScreen,
+} from './prerender_home';
 
 // The page as `expo export --platform web` writes it, cut down to what the drawing goes into.
 const exported = [
   '<!DOCTYPE html><html lang="ko"><head><title>쿼빈 자녀</title></head>',
   '<body><div id="root"></div><script src="/_expo/static/js/web/index.js" defer></script>',
+  '<script src="/_expo/static/js/web/more.js" defer></script>',
   '</body></html>',
 ].join('');
 
@@ -14,18 +20,21 @@ const home = {
 };
 
 describe('the launch screen in the exported page', () => {
-  test('lies beside the empty root, before the script, with its styles in the head', () => {
+  test('lies beside the empty root, before the scripts, with its styles in the head', () => {
     const page = withLaunchScreen(exported, home);
     expect(page).toBe(
       [
         '<!DOCTYPE html><html lang="ko"><head><title>쿼빈 자녀</title>',
         ...home.head,
         LAUNCH_PRESSED_STYLE,
+        '<link rel="preload" href="/_expo/static/js/web/index.js" as="script" />',
+        '<link rel="preload" href="/_expo/static/js/web/more.js" as="script" />',
         '</head><body><div id="root"></div>',
         `<div id="${WEB_LAUNCH_SCREEN_ID}" style="position:fixed;inset:0;display:flex">`,
         home.body,
         `</div><script>${LAUNCH_INPUT_SCRIPT}</script>`,
-        '<script src="/_expo/static/js/web/index.js" defer></script></body></html>',
+        `<script>${scriptLoader(['/_expo/static/js/web/index.js', '/_expo/static/js/web/more.js'])}</script>`,
+        '</body></html>',
       ].join(''),
     );
   });
@@ -48,6 +57,7 @@ describe('the launch screen in the exported page', () => {
     ['a page without a head', exported.replace('</head>', '')],
     ['a page without the empty root', exported.replace('<div id="root"></div>', '<main></main>')],
     ['a page that has its launch screen already', withLaunchScreen(exported, home)],
+    ['a page without the scripts', exported.replace(/<script[^>]*><\/script>/g, '')],
   ])('refuses %s', (_case, page) => {
     expect(() => withLaunchScreen(page, home)).toThrow();
   });

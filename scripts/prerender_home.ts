@@ -79,10 +79,40 @@ function _cssColour(hex: string, opacity: number): string {
   return `rgba(${red},${green},${blue},${opacity})`;
 }
 
+/** The app's scripts as the export names them, run in their order once the page is parsed. */
+const EXPORTED_SCRIPT = /<script src="([^"]+)" defer><\/script>/g;
+
+/**
+ * Runs at the end of the page in place of the exported script tags: starts the app's scripts
+ * (`sources`, in their order) once the drawn home screen has been painted. A deferred script that
+ * is there before the page's first frame, from the cache or over a fast connection, runs first,
+ * and the drawn home screen waits for it: about 0.2 s, four times that on a slow phone. A hidden
+ * page paints nothing, so there they start at once, and when the page is hidden before its frame.
+ * The head preloads them, so that the download starts as early as the tags would start it.
+ */
+export function scriptLoader(sources: readonly string[]): string {
+  return `(function () {
+  var started = false;
+  function start() {
+    if (started) return;
+    started = true;
+    ${JSON.stringify(sources).replace(/</g, '\\u003c')}.forEach(function (source) {
+      var script = document.createElement('script');
+      script.src = source;
+      script.async = false;
+      document.body.appendChild(script);
+    });
+  }
+  if (document.visibilityState === 'hidden') return start();
+  document.addEventListener('visibilitychange', start);
+  requestAnimationFrame(function () { setTimeout(start, 0); });
+})();`;
+}
+
 /**
  * `page` with `home` as its launch screen: the styles and the icon font's face in the head, the
- * markup beside the empty root element, laid over the whole window as the root is, and the script
- * that keeps a tap on it for the live app.
+ * markup beside the empty root element, laid over the whole window as the root is, the script
+ * that keeps a tap on it for the live app, and the app's scripts started once it is painted.
  */
 export function withLaunchScreen(page: string, home: PrerenderedHome): string {
   const root = '<div id="root"></div>';
@@ -92,12 +122,24 @@ export function withLaunchScreen(page: string, home: PrerenderedHome): string {
   if (page.includes(`id="${WEB_LAUNCH_SCREEN_ID}"`)) {
     throw new Error('the exported page holds a launch screen already');
   }
+  const sources = [...page.matchAll(EXPORTED_SCRIPT)].map((tag) => tag[1]);
+  if (sources.length === 0) throw new Error('the exported page names no script of the app');
+  const preloads = sources.map((source) => `<link rel="preload" href="${source}" as="script" />`);
   const launch =
     `<div id="${WEB_LAUNCH_SCREEN_ID}" style="position:fixed;inset:0;display:flex">` +
     `${home.body}</div><script>${LAUNCH_INPUT_SCRIPT}</script>`;
+  let loaderPlaced = false;
   return page
-    .replace('</head>', () => `${home.head.join('')}${LAUNCH_PRESSED_STYLE}</head>`)
-    .replace(root, () => `${root}${launch}`);
+    .replace(
+      '</head>',
+      () => `${home.head.join('')}${LAUNCH_PRESSED_STYLE}${preloads.join('')}</head>`,
+    )
+    .replace(root, () => `${root}${launch}`)
+    .replace(EXPORTED_SCRIPT, () => {
+      if (loaderPlaced) return '';
+      loaderPlaced = true;
+      return `<script>${scriptLoader(sources)}</script>`;
+    });
 }
 
 // The drawing code is bundled the way the app is, for the web, with the build's environment.

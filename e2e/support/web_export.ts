@@ -9,14 +9,19 @@ export const PROJECT_ROOT = join(__dirname, '..', '..');
 /**
  * Exports the web app as it is shipped (its page holding the drawn home screen) into `outputDir`
  * with `apiBaseUrl` baked in as its backend, and checks that the bundle really holds that address
- * (a stale build cache would keep an old one).
+ * (a stale build cache would keep an old one). `buildEnv` adds to the build's environment.
  */
 export async function exportWebApp(
   apiBaseUrl: string,
   outputDir: string,
   signal?: AbortSignal,
+  buildEnv: Readonly<Record<string, string>> = {},
 ): Promise<void> {
-  const env: NodeJS.ProcessEnv = { ...process.env, EXPO_PUBLIC_API_BASE_URL: apiBaseUrl };
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    ...buildEnv,
+    EXPO_PUBLIC_API_BASE_URL: apiBaseUrl,
+  };
   // The browser tests install their own native side; a simulated one would replace it.
   delete env.EXPO_PUBLIC_DEVICE_SIMULATOR;
   delete env.EXPO_PUBLIC_DEVICE_SIMULATOR_PASSWORD;

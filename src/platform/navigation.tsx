@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 
 import { NavigationStack } from './navigation_stack';
 
-export { useNavigator, type Navigator } from './navigator';
+export { PageLoadError, useNavigator, type Navigator } from './navigator';
 
 /**
  * The navigation stack with `home` at the bottom; `title` names the app in the browser's tab.

@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
@@ -8,10 +16,9 @@ import {
   loadLatePages,
   type LatePages,
 } from '../late_pages_loader';
-import { NavigatorContext, type Navigator } from './navigator';
-import { reportError } from './report_error';
+import { NavigatorContext, PageLoadError, type Navigator } from './navigator';
 
-export { useNavigator, type Navigator } from './navigator';
+export { PageLoadError, useNavigator, type Navigator } from './navigator';
 
 /**
  * The web's navigation root. The first script holds the home screen and not the navigation stack:
@@ -29,10 +36,17 @@ export function NavigationRoot({ home, title }: { home: ReactElement; title: str
   const stack = useRef<Navigator | null>(null);
   const [stackReady] = useState(_deferred<Navigator>);
 
+  // Drawn as a transition, which React splits into short slices: the stack's first render does
+  // not hold up a tap on the home screen meanwhile. A push waiting for it draws it at once. A
+  // fetch the network loses here is no fault of the app: the first push fetches again, and says
+  // so when that fails too.
   useEffect(
     () =>
       _whenIdle(() => {
-        loadLatePages().then(setLate, reportError);
+        loadLatePages().then(
+          (pages) => startTransition(() => setLate(pages)),
+          () => undefined,
+        );
       }),
     [],
   );
@@ -42,10 +56,15 @@ export function NavigationRoot({ home, title }: { home: ReactElement; title: str
       push(screen) {
         if (stack.current !== null) return stack.current.push(screen);
         setWaiting((count) => count + 1);
-        const ready = loadLatePages().then((pages) => {
-          setLate(pages);
-          return stackReady.promise;
-        });
+        const ready = loadLatePages().then(
+          (pages) => {
+            setLate(pages);
+            return stackReady.promise;
+          },
+          (error: unknown) => {
+            throw new PageLoadError(error);
+          },
+        );
         return ready.then(
           (loaded) => {
             setWaiting((count) => count - 1);

@@ -10,6 +10,18 @@ export interface Navigator {
   popToHome(): void;
 }
 
+/**
+ * A push whose page could not be fetched: the web loads the pages above the home screen in a chunk
+ * of their own, which a lost connection can keep away. Nothing was pushed; a later push fetches
+ * again.
+ */
+export class PageLoadError extends Error {
+  constructor(cause: unknown) {
+    super('서버에 연결할 수 없습니다. 인터넷 상태를 확인해 주세요.', { cause });
+    this.name = 'PageLoadError';
+  }
+}
+
 /** The navigator of the screens below it; `NavigationRoot` and the stack provide it. */
 export const NavigatorContext = createContext<Navigator | null>(null);
 

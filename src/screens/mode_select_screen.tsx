@@ -13,7 +13,7 @@ import { useDialogs } from '../platform/dialogs';
 import { FilledButton } from '../components/filled_button';
 import { MainLandmark } from '../components/landmarks';
 import { MessengerView, useMessenger } from '../platform/messenger';
-import { useNavigator } from '../platform/navigation';
+import { PageLoadError, useNavigator } from '../platform/navigation';
 import { reportError } from '../platform/report_error';
 import { credentialFieldProps, TextField } from '../components/text_field';
 import { ApiException, type ApiClient } from '../services/api_client';
@@ -55,10 +55,14 @@ export function ModeSelectScreen({ api, deviceControl }: ModeSelectScreenProps) 
   const [, redraw] = useReducer((count: number) => count + 1, 0);
 
   const _pushTimer = async (profile: Profile) => {
-    await navigator.push(
-      <ChildTimerScreen api={api} deviceControl={deviceControl} profile={profile} />,
-    );
-    if (mountedRef.current) redraw();
+    try {
+      await navigator.push(
+        <ChildTimerScreen api={api} deviceControl={deviceControl} profile={profile} />,
+      );
+    } finally {
+      // Also when the page could not be pushed: a pairing just made shows its sign-out button.
+      if (mountedRef.current) redraw();
+    }
   };
 
   // A double tap opens one dialog or one timer screen.
@@ -84,7 +88,7 @@ export function ModeSelectScreen({ api, deviceControl }: ModeSelectScreenProps) 
         profile = null;
       }
     } catch (error) {
-      if (!(error instanceof ApiException)) {
+      if (!(error instanceof ApiException || error instanceof PageLoadError)) {
         reportError(error);
       } else if (mountedRef.current) {
         messenger.show(error.message);
