@@ -67,8 +67,12 @@ const PHONE_BYTES_GOAL = 1.3;
 const LAYOUT_SHIFT_GOAL = 0.01;
 const PHONE_ROUNDS = 5;
 const PHONE_WARM_UP = 1;
-// Lighthouse's scores, on its own simulated phone: the middle of five runs each.
-const LIGHTHOUSE_ROUNDS = 5;
+// A warm page's push is a few hundred milliseconds, which one slow spell of the machine doubles:
+// more rounds than the loads.
+const WARM_PUSH_ROUNDS = 9;
+// Lighthouse's scores, on its own simulated phone: the middle of seven runs each. Its simulation
+// starts from the main-thread tasks of an unthrottled load, which a busy machine lengthens.
+const LIGHTHOUSE_ROUNDS = 7;
 const PERFORMANCE_GOAL = 90;
 const ACCESSIBILITY_GOAL = 95;
 
@@ -576,7 +580,7 @@ async function main(): Promise<void> {
     );
     const [warmPushes, oneScriptPushes] = await alternated(
       PHONE_WARM_UP,
-      PHONE_ROUNDS,
+      WARM_PUSH_ROUNDS,
       () => warmPushOnPhone(chromium, appUrl, devBackend),
       () => warmPushOnPhone(chromium, oneScriptUrl, devBackend),
     );
