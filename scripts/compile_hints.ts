@@ -5,16 +5,16 @@ import { join } from 'node:path';
  * V8's explicit compile hint (Chrome 136 and later; other engines read a comment): every function
  * of the script is compiled while it downloads, off the page's thread, instead of one by one on
  * the page's thread when first called. Nearly every function of these scripts runs during the
- * first load, so on the phone profile the first script's evaluation and the first render of the
- * home screen take about a third of the main-thread time they took.
+ * first load: on the phone profile the first script's run and the home screen's first render took
+ * 0.56–0.75 s of the page's thread with it, 0.87–0.99 s without.
  */
-export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
 /** Where `expo export --platform web` writes the scripts. */
-export const WEB_SCRIPT_DIR = join('_expo', 'static', 'js', 'web');
+const WEB_SCRIPT_DIR = join('_expo', 'static', 'js', 'web');
 
 /** `source` with the compile hint as its first line, once. */
-export function withCompileHint(source: string): string {
+function _withCompileHint(source: string): string {
   return source.startsWith(`${COMPILE_HINT}\n`) ? source : `${COMPILE_HINT}\n${source}`;
 }
 
@@ -29,6 +29,6 @@ export async function addCompileHints(outputDir: string): Promise<void> {
   for (const file of scripts) {
     const path = join(dir, file);
     const source = await readFile(path, 'utf8');
-    await writeFile(path, withCompileHint(source));
+    await writeFile(path, _withCompileHint(source));
   }
 }

@@ -54,11 +54,23 @@ describe('the launch screen in the exported page', () => {
   });
 
   test.each([
-    ['a page without a head', exported.replace('</head>', '')],
-    ['a page without the empty root', exported.replace('<div id="root"></div>', '<main></main>')],
-    ['a page that has its launch screen already', withLaunchScreen(exported, home)],
-    ['a page without the scripts', exported.replace(/<script[^>]*><\/script>/g, '')],
-  ])('refuses %s', (_case, page) => {
-    expect(() => withLaunchScreen(page, home)).toThrow();
+    ['a page without a head', exported.replace('</head>', ''), 'no </head>'],
+    [
+      'a page without the empty root',
+      exported.replace('<div id="root"></div>', '<main></main>'),
+      'no <div id="root"></div>',
+    ],
+    [
+      'a page that has its launch screen already',
+      withLaunchScreen(exported, home),
+      'launch screen already',
+    ],
+    [
+      'a page without the scripts',
+      exported.replace(/<script[^>]*><\/script>/g, ''),
+      'names no script',
+    ],
+  ])('refuses %s', (_case, page, reason) => {
+    expect(() => withLaunchScreen(page, home)).toThrow(reason);
   });
 });

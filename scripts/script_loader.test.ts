@@ -58,7 +58,11 @@ describe("the loader of the app's scripts", () => {
     expect(started()).toEqual(inOrder);
   });
 
-  test('an address cannot end the inline script it is written into', () => {
-    expect(scriptLoader(['/a</script><b>.js'])).not.toContain('</script>');
+  test('an address cannot end the inline script it is written into, and stays as it is', () => {
+    const address = '/a</script><b>.js';
+    expect(scriptLoader([address])).not.toContain('</script>');
+    setVisibility('hidden');
+    new Function(scriptLoader([address]))();
+    expect(started()).toEqual([{ src: address, async: false }]);
   });
 });
