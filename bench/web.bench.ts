@@ -593,16 +593,11 @@ async function main(): Promise<void> {
     const appAudit = middleRun(appAudits);
     const blankAudit = middleRun(blankAudits);
 
-    const hermes: Record<'android' | 'ios', { app: number; blank: number }> = {
-      android: { app: 0, blank: 0 },
-      ios: { app: 0, blank: 0 },
-    };
-    for (const platform of ['android', 'ios'] as const) {
-      hermes[platform] = {
-        app: await hermesBytes(PROJECT_ROOT, join(work, `app-${platform}`), platform),
-        blank: await hermesBytes(blankDir, join(work, `blank-${platform}`), platform),
-      };
-    }
+    const hermesOf = async (platform: 'android' | 'ios') => ({
+      app: await hermesBytes(PROJECT_ROOT, join(work, `app-${platform}`), platform),
+      blank: await hermesBytes(blankDir, join(work, `blank-${platform}`), platform),
+    });
+    const hermes = { android: await hermesOf('android'), ios: await hermesOf('ios') };
 
     const appSize = await sizeOf(appOut);
     const blankSize = await sizeOf(blankOut);
