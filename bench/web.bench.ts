@@ -346,24 +346,36 @@ interface PushLoad {
   readonly laterPushMs: number;
 }
 
+/** The titles a paired family's pushes go between. */
+interface PairedTitles {
+  readonly timerTitle: string;
+  readonly signOut: string;
+}
+
+/**
+ * Opens `url`, pairs with the backend's child and comes back to the home screen, then reloads:
+ * cold (the server forbids caching), the sign-in kept. Resolves as the reload starts.
+ */
+async function pairThenReload(page: Page, url: string, backend: Backend): Promise<PairedTitles> {
+  const { profile, token } = backend.seed.child;
+  const titles = { timerTitle: `${profile.name}의 공부`, signOut: `로그아웃 (${profile.name})` };
+  await page.goto(url, { waitUntil: 'commit' });
+  await markedTime(page, '__liveAt');
+  await text(page, APP_TEXT).click();
+  await see(page, PAIRING_TITLE);
+  await submitToken(page, token);
+  await see(page, titles.timerTitle);
+  await button(page, '뒤로').click();
+  await see(page, titles.signOut);
+  await page.reload({ waitUntil: 'commit' });
+  return titles;
+}
+
 async function pushOnPhone(browser: Browser, url: string, backend: Backend): Promise<PushLoad> {
   const phone = await PhonePage.open(browser, [removalWatcher(WEB_LAUNCH_SCREEN_ID, '__liveAt')]);
   const { page } = phone;
-  const { profile, token } = backend.seed.child;
-  const timerTitle = `${profile.name}의 공부`;
-  const signOut = `로그아웃 (${profile.name})`;
   try {
-    // Paired first; the reload is cold (the server forbids caching) and keeps the sign-in.
-    await page.goto(url, { waitUntil: 'commit' });
-    await markedTime(page, '__liveAt');
-    await text(page, APP_TEXT).click();
-    await see(page, PAIRING_TITLE);
-    await submitToken(page, token);
-    await see(page, timerTitle);
-    await button(page, '뒤로').click();
-    await see(page, signOut);
-    await page.reload({ waitUntil: 'commit' });
-
+    const { timerTitle, signOut } = await pairThenReload(page, url, backend);
     const liveMs = await markedTime(page, '__liveAt');
     const firstPushMs = await timedPush(page, timerTitle);
     await button(page, '뒤로').click();
@@ -388,19 +400,8 @@ async function pushOnPhone(browser: Browser, url: string, backend: Backend): Pro
 async function warmPushOnPhone(browser: Browser, url: string, backend: Backend): Promise<number> {
   const phone = await PhonePage.open(browser, [removalWatcher(WEB_LAUNCH_SCREEN_ID, '__liveAt')]);
   const { page } = phone;
-  const { profile, token } = backend.seed.child;
-  const timerTitle = `${profile.name}의 공부`;
-  const signOut = `로그아웃 (${profile.name})`;
   try {
-    await page.goto(url, { waitUntil: 'commit' });
-    await markedTime(page, '__liveAt');
-    await text(page, APP_TEXT).click();
-    await see(page, PAIRING_TITLE);
-    await submitToken(page, token);
-    await see(page, timerTitle);
-    await button(page, '뒤로').click();
-    await see(page, signOut);
-    await page.reload({ waitUntil: 'commit' });
+    const { timerTitle, signOut } = await pairThenReload(page, url, backend);
     await markedTime(page, '__liveAt');
     await see(page, signOut);
     await phone.networkDone();
