@@ -3,7 +3,6 @@ import { after, afterEach, before, describe, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { READABLE_COLUMN_MAX_WIDTH } from '../src/components/content_column';
 import { button, openHome, pair, see } from './support/app_pages';
 import { screenshot } from './support/browser';
 import { startHarness } from './support/harness';
@@ -16,7 +15,8 @@ const windows = [
   { name: 'expanded', width: 844, height: 390, note: 'a phone turned sideways' },
 ] as const;
 
-/** The side margin of the timer's and the shop's cards, inside the column. */
+/** The timer's and the shop's column from the medium class up, and the cards' side margin in it. */
+const READABLE_COLUMN = 600;
 const GUTTER = 16;
 /** The home screen's own column, narrower than the shared one, and its margin. */
 const HOME_COLUMN = 460;
@@ -89,7 +89,7 @@ describe('wide windows: the content in a centred column', () => {
 
       await pair(page, backend.seed.child.token, backend.seed.child.profile.name);
       await see(page, '150P');
-      const column = { column: READABLE_COLUMN_MAX_WIDTH, margin: GUTTER };
+      const column = { column: READABLE_COLUMN, margin: GUTTER };
       const header = await boxOf(page.getByTestId('child-timer-header').filter({ visible: true }));
       assertInColumn(header, size.width, column, 'the timer header');
       // The start button sits in the setup card, whose content has a padding of its own.

@@ -10,7 +10,6 @@ import { recordingDeviceControl } from '../testing/home_fixtures';
 import { renderWithProviders } from '../testing/render_with_providers';
 import { ok, ScriptedHttpClient } from '../testing/scripted_http_client';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
-import { READABLE_COLUMN_MAX_WIDTH } from './content_column';
 
 type ReactTestInstance = ReturnType<typeof screen.getByText>;
 
@@ -55,7 +54,7 @@ describe.each<[string, () => Promise<unknown>, string, string]>([
     const column = StyleSheet.flatten(pageList().props.contentContainerStyle);
     expect(column).toMatchObject({
       width: '100%',
-      maxWidth: READABLE_COLUMN_MAX_WIDTH,
+      maxWidth: 600,
       alignSelf: 'center',
     });
     expect(isInside(screen.getByText(content), pageList())).toBe(true);
@@ -85,5 +84,4 @@ test('the home screen keeps its own narrower column of 460, centred', async () =
     maxWidth: 460,
     alignSelf: 'center',
   });
-  expect(460).toBeLessThan(READABLE_COLUMN_MAX_WIDTH);
 });
