@@ -2,7 +2,6 @@ import { formatPoints } from '../src/models/models';
 import { MemoryKeyValueStore } from '../src/platform/key_value_store';
 import { ApiClient, ApiException } from '../src/services/api_client';
 import { MESSAGES } from './errors';
-import { SUCCESS_BONUS } from './judge';
 import { SEED_POINTS } from './seed';
 import type { SeededBackend } from './testing';
 import { startSeededBackend } from './testing';
@@ -56,7 +55,7 @@ test('sign in, load, study, finish, and ask for a reward', async () => {
   expect(session.targetSec).toBe(1800);
   backend.clock.advanceSeconds(1800);
   const finished = await client.finishSession({ elapsedSec: 1800, sessionId: session.id });
-  const earned = 30 + SUCCESS_BONUS;
+  const earned = 36;
   expect(finished.result).toBe('success');
   expect(finished.pointsBalance).toBe(SEED_POINTS + earned);
   expect(finished.message).toBe(`목표를 달성했어요! ${formatPoints(earned)}를 받았어요.`);
@@ -83,15 +82,6 @@ test('sign in, load, study, finish, and ask for a reward', async () => {
 });
 
 test.each([
-  [
-    'a session replaced by a newer start',
-    async (client: ApiClient, profileId: string) => {
-      const session = await client.startSession({ profileId, targetMin: 5 });
-      await client.startSession({ profileId, targetMin: 5 });
-      await client.finishSession({ elapsedSec: 0, sessionId: session.id });
-    },
-    MESSAGES.sessionReplaced,
-  ],
   [
     'a reward beyond the balance',
     async (client: ApiClient, profileId: string) => {
@@ -125,7 +115,25 @@ test('a finish repeated after a lost reply reads as the first one did', async ()
   const again = await client.finishSession({ elapsedSec: 330, sessionId: session.id });
   expect(again).toEqual(first);
   expect(again.result).toBe('success');
-  expect(again.pointsBalance).toBe(SEED_POINTS + 5 + SUCCESS_BONUS);
+  expect(again.pointsBalance).toBe(SEED_POINTS + 6);
+});
+
+test('a session another device replaced reads as a finished one, credited up to that start', async () => {
+  const first = newClient().client;
+  const second = newClient().client;
+  const profile = await first.signInWithDeviceToken(backend.seed.child.token);
+  await second.signInWithDeviceToken(backend.store.tokens.issue(profile.id).token);
+  const session = await first.startSession({ profileId: profile.id, targetMin: 5 });
+  backend.clock.advanceSeconds(120);
+  await second.startSession({ profileId: profile.id, targetMin: 5 });
+  backend.clock.advanceSeconds(60);
+  const finished = await first.finishSession({ elapsedSec: 180, sessionId: session.id });
+  expect(finished.result).toBe('failed');
+  expect(finished.session.elapsedSec).toBe(125);
+  expect(finished.pointsBalance).toBe(SEED_POINTS + 2);
+  expect(finished.message).toBe(
+    '조금만 더 힘내 봐요. 2P를 받았어요. 다른 기기에서 공부를 시작해서 그때까지 공부한 시간만 인정했어요.',
+  );
 });
 
 test('a rejected token gives the message and stores nothing', async () => {

@@ -229,15 +229,6 @@ describe('the client against the document', () => {
     ['a rejected token', (client) => client.signInWithDeviceToken('wrong-token'), 401],
     ['another family’s profile', (client) => client.wallets('prf_elsewhere'), 403],
     [
-      'a replaced session',
-      async (client, profileId) => {
-        const old = await client.startSession({ profileId, targetMin: 5 });
-        await client.startSession({ profileId, targetMin: 5 });
-        return client.finishSession({ elapsedSec: 0, sessionId: old.id });
-      },
-      409,
-    ],
-    [
       'an unknown session',
       (client) => client.finishSession({ elapsedSec: 0, sessionId: 'ses_none' }),
       404,

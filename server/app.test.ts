@@ -329,8 +329,8 @@ describe('malformed requests', () => {
     [{ profile_id: 7, target_min: 25 }, '프로필 값이 올바르지 않습니다.'],
     [{ profile_id: 'P', target_min: '25' }, '목표 시간 값이 올바르지 않습니다.'],
     [{ profile_id: 'P', target_min: 25.5 }, '목표 시간 값이 올바르지 않습니다.'],
-    [{ profile_id: 'P', target_min: 0 }, '목표 시간 값이 올바르지 않습니다.'],
-    [{ profile_id: 'P', target_min: 601 }, '목표 시간 값이 올바르지 않습니다.'],
+    [{ profile_id: 'P', target_min: 4 }, '목표 시간 값이 올바르지 않습니다.'],
+    [{ profile_id: 'P', target_min: 241 }, '목표 시간 값이 올바르지 않습니다.'],
     [{ profile_id: 'P', target_min: 25, assignment_id: 3 }, '과제 값이 올바르지 않습니다.'],
   ])('a missing or ill-typed field is named: %j', async (body, message) => {
     const json = { ...body, profile_id: body.profile_id === 'P' ? childId : body.profile_id };
@@ -357,8 +357,8 @@ describe('malformed requests', () => {
   // Each value at its limit passes the check and the one past it does not: the status tells
   // which, since a profile or assignment id that passes names nothing and gets 403 or 404.
   test.each<[string, number, Record<string, unknown>, string | null]>([
-    ['the shortest goal', 201, { target_min: 1 }, null],
-    ['the longest goal', 201, { target_min: 600 }, null],
+    ['the shortest goal', 201, { target_min: 5 }, null],
+    ['the longest goal', 201, { target_min: 240 }, null],
     ['an assignment id of 100 characters', 404, { assignment_id: 'a'.repeat(100) }, null],
     ['an assignment id of 101', 400, { assignment_id: 'a'.repeat(101) }, '과제'],
     ['an empty assignment id', 400, { assignment_id: '' }, '과제'],

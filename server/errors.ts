@@ -5,7 +5,6 @@ export type ErrorCode =
   | 'forbidden'
   | 'not_found'
   | 'request_timeout'
-  | 'session_replaced'
   | 'assignment_closed'
   | 'insufficient_points'
   | 'invalid_state'
@@ -42,7 +41,6 @@ export const MESSAGES = {
   assignmentClosed: '이미 끝난 과제입니다. 다른 과제를 골라 주세요.',
   rewardNotFound: '보상을 찾을 수 없습니다.',
   redemptionNotFound: '보상 신청을 찾을 수 없습니다.',
-  sessionReplaced: '새 공부를 시작해서 이 공부는 이미 끝났습니다.',
   insufficientPoints: '마일리지가 부족합니다.',
   payloadTooLarge: '요청이 너무 큽니다.',
   unsupportedMediaType: '지원하지 않는 요청 형식입니다.',

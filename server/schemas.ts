@@ -14,8 +14,9 @@ import { DEVICES } from './store/time_wallets';
 // carries a `title`, by which the document's tests find it.
 
 const MAX_ID_LENGTH = 100;
-/** Goals longer than ten hours are a typing slip, not a study plan. */
-export const MAX_TARGET_MIN = 600;
+/** The goals the app offers, in minutes; the economy's fairness is reckoned on them. */
+export const MIN_GOAL_MIN = 5;
+export const MAX_GOAL_MIN = 240;
 export const MAX_REASON_LENGTH = 200;
 
 function nullable<T extends TSchema>(schema: T) {
@@ -236,9 +237,9 @@ export const RedemptionQuery = Type.Object({
 export const StartBody = Type.Object({
   profile_id: Id,
   target_min: Type.Integer({
-    minimum: 1,
-    maximum: MAX_TARGET_MIN,
-    description: 'The goal in minutes.',
+    minimum: MIN_GOAL_MIN,
+    maximum: MAX_GOAL_MIN,
+    description: 'The goal in minutes, as the app offers it.',
   }),
   assignment_id: Type.Optional(nullable(id('An open assignment of the profile.'))),
 });

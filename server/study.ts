@@ -1,8 +1,9 @@
 import { ApiError, MESSAGES, notFound } from './errors';
 import type { FinishedResult, Judgement } from './judge';
-import { judgeSession } from './judge';
+import { creditWindowSec, judgeSession } from './judge';
 import type { ProfileRow } from './store/profiles';
-import type { EndedBy, SessionRow } from './store/sessions';
+import type { SessionRow } from './store/sessions';
+import { awaitsFinishAfterReplacement } from './store/sessions';
 import type { Store } from './store/store';
 
 /** A request to start studying. */
@@ -14,8 +15,8 @@ export interface StartRequest {
 
 /**
  * Starts a session; an assignment must be one of this profile's own and still open. The
- * profile's earlier session, if still running, ends first as abandoned with no points, however
- * long it ran: the app may have lost it to a reload, and only a finish says what was studied.
+ * profile's earlier session, if still running, ends first, at this moment, as abandoned with
+ * nothing credited: only its own finish, if it ever comes, says what was studied until here.
  */
 export function startSession(store: Store, request: StartRequest): SessionRow {
   const { profile, assignmentId, targetMin } = request;
@@ -61,11 +62,12 @@ export interface FinishOutcome {
 }
 
 /**
- * Finishes a running session: judges it by its count, however late the finish comes, credits
- * its points and, when it reached its assignment's target, marks that done. A finish is
- * idempotent: once the session has ended (by a finish, or, in an older database, at its limit),
- * every further finish answers its recorded result and credits nothing, whatever it claims; a
- * session replaced by a newer start is a 409.
+ * Finishes a session: judges it by its count, however late the finish comes, within its credit
+ * window (`creditWindowSec`), credits its points and, when it reached its assignment's target,
+ * marks that done. A session a newer start replaced is judged the same way, up to the moment it
+ * was replaced. A finish is idempotent: once a finish has been judged (or, in an older database,
+ * the session was closed at its limit), every further finish answers the recorded result and
+ * credits nothing, whatever it claims.
  */
 export function finishSession(
   store: Store,
@@ -75,60 +77,52 @@ export function finishSession(
   return store.transaction(() => {
     const session = store.sessions.get(sessionId);
     if (session === null) throw notFound(MESSAGES.sessionNotFound);
-    if (session.ended_by === 'newer_start') {
-      throw new ApiError(409, 'session_replaced', MESSAGES.sessionReplaced);
+    const replaced = awaitsFinishAfterReplacement(session);
+    if (session.result !== 'running' && !replaced) {
+      return recordedOutcome(store, session, session.result);
     }
-    if (session.result !== 'running') return recordedOutcome(store, session, session.result);
     const now = store.clock();
     const judgement = judgeSession({
       targetSec: session.target_sec,
       claimedSec: request.elapsedSec,
-      wallSec: Math.floor((now - session.started_at) / 1000),
+      windowSec: creditWindowSec({
+        startedAt: session.started_at,
+        endedAt: replaced ? (session.finished_at ?? now) : now,
+        previousEndedAt: store.sessions.previous(session)?.finished_at ?? null,
+      }),
+      replaced,
       abandonReason: request.abandonReason,
     });
-    const ended = recordEnd(store, session, judgement, {
-      finishedAt: now,
-      endedBy: 'finish',
+    const verdict = {
+      elapsedSec: judgement.creditedSec,
+      result: judgement.result,
       abandonReason: request.abandonReason,
-    });
+      mileageDelta: judgement.mileageDelta,
+      message: judgement.message,
+    };
+    const ended = replaced
+      ? store.sessions.judgeReplaced(session.id, verdict)
+      : store.sessions.end(session.id, { ...verdict, finishedAt: now, endedBy: 'finish' });
+    credit(store, ended, judgement);
     return recordedOutcome(store, ended, judgement.result);
   });
 }
 
-interface _Ending {
-  readonly finishedAt: number;
-  readonly endedBy: EndedBy;
-  readonly abandonReason: string | null;
-}
-
-/** Writes a judged end: the session, its points and, when its goal was met, its assignment. */
-function recordEnd(
-  store: Store,
-  session: SessionRow,
-  judgement: Judgement,
-  ending: _Ending,
-): SessionRow {
-  const ended = store.sessions.end(session.id, {
-    ...ending,
-    elapsedSec: judgement.creditedSec,
-    result: judgement.result,
-    mileageDelta: judgement.mileageDelta,
-    message: judgement.message,
-  });
+/** Pays a judged finish and, when its own minutes were studied, closes its assignment. */
+function credit(store: Store, session: SessionRow, judgement: Judgement): void {
   if (judgement.mileageDelta !== 0) {
     store.points.add(session.profile_id, judgement.mileageDelta, 'session', session.id);
   }
   const assignment =
     session.assignment_id === null ? null : store.assignments.get(session.assignment_id);
-  // A short goal set on a long assignment earns its points but leaves the assignment open.
+  // The assignment's own minutes decide, not the goal the child set for the session.
   if (
-    judgement.result === 'success' &&
+    judgement.result !== 'abandoned' &&
     assignment !== null &&
     judgement.creditedSec >= assignment.target_min * 60
   ) {
     store.assignments.markDone(assignment.id);
   }
-  return ended;
 }
 
 function recordedOutcome(store: Store, session: SessionRow, result: FinishedResult): FinishOutcome {
@@ -136,7 +130,7 @@ function recordedOutcome(store: Store, session: SessionRow, result: FinishedResu
     session,
     result,
     mileageDelta: session.mileage_delta,
-    // Only running and replaced sessions have no message, and neither comes here.
+    // Only sessions whose finish has not been judged have no message, and none comes here.
     message: session.message ?? '',
     pointsBalance: store.points.balance(session.profile_id),
   };

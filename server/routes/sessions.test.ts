@@ -1,7 +1,6 @@
 import { MESSAGES } from '../errors';
-import { GRACE_SEC, SUCCESS_BONUS } from '../judge';
 import { SEED_POINTS } from '../seed';
-import type { SeededBackend } from '../testing';
+import type { Reply, SeededBackend } from '../testing';
 import { call, errorBody, startSeededBackend } from '../testing';
 
 let backend: SeededBackend;
@@ -150,7 +149,8 @@ describe('POST /api/v1/sessions/:id/finish', () => {
     backend.clock.advanceSeconds(1500);
     const reply = await finish(id, 1500);
     expect(reply.status).toBe(200);
-    const delta = 25 + SUCCESS_BONUS;
+    // 25 minutes, and a bonus of one point per 5 minutes of the goal.
+    const delta = 30;
     expect(reply.body).toEqual({
       session: expect.objectContaining({
         id,
@@ -169,17 +169,17 @@ describe('POST /api/v1/sessions/:id/finish', () => {
     expect(wallets.body).toMatchObject([{ points_balance: SEED_POINTS + delta }]);
   });
 
-  // Target 25 minutes = 1500 s; half of it is 750 s.
+  // Target 25 minutes = 1500 s; half of it is 750 s. A success adds 5 to the minutes.
   test.each([
-    ['the target reached', 1500, 1500, null, 'success', 1500, 25 + SUCCESS_BONUS],
+    ['the target reached', 1500, 1500, null, 'success', 1500, 30],
     ['one second short', 1499, 1499, null, 'partial', 1499, 24],
     ['exactly half', 750, 750, null, 'partial', 750, 12],
     ['below half', 749, 749, null, 'failed', 749, 12],
     ['nothing counted', 0, 0, null, 'failed', 0, 0],
-    ['a claim within the grace', 1500 - GRACE_SEC, 1500, null, 'success', 1500, 25 + SUCCESS_BONUS],
-    ['a claim beyond the wall clock', 100, 1500, null, 'failed', 100 + GRACE_SEC, 1],
+    ['a claim within the grace', 1495, 1500, null, 'success', 1500, 30],
+    ['a claim beyond the wall clock', 100, 1500, null, 'failed', 105, 1],
     ['a reason given', 1500, 1500, '집중이 안 됨', 'abandoned', 1500, 0],
-    ['a blank reason', 1500, 1500, '   ', 'success', 1500, 25 + SUCCESS_BONUS],
+    ['a blank reason', 1500, 1500, '   ', 'success', 1500, 30],
   ])('%s', async (_name, wallSec, claimedSec, reason, result, creditedSec, delta) => {
     const id = await start(25);
     backend.clock.advanceSeconds(wallSec);
@@ -204,7 +204,7 @@ describe('POST /api/v1/sessions/:id/finish', () => {
 
   // Target 25 minutes, as above.
   test.each([
-    ['a success', 1500, 1500, null, `목표를 달성했어요! ${25 + SUCCESS_BONUS}P를 받았어요.`],
+    ['a success', 1500, 1500, null, '목표를 달성했어요! 30P를 받았어요.'],
     ['a partial', 900, 900, null, '목표의 절반 넘게 공부했어요. 15P를 받았어요.'],
     ['a failure', 600, 600, null, '조금만 더 힘내 봐요. 10P를 받았어요.'],
     ['under a minute', 59, 59, null, '조금만 더 힘내 봐요. 이번에는 받은 마일리지가 없어요.'],
@@ -230,17 +230,20 @@ describe('POST /api/v1/sessions/:id/finish', () => {
     const id = await start(25);
     backend.clock.advanceSeconds(-600);
     const reply = await finish(id, 1500);
-    expect(reply.body).toMatchObject({ result: 'failed', session: { elapsed_sec: GRACE_SEC } });
+    expect(reply.body).toMatchObject({ result: 'failed', session: { elapsed_sec: 5 } });
   });
 
-  // The first seeded assignment is set for 30 minutes.
+  // The first seeded assignment is set for 30 minutes: its own minutes decide, whatever the goal.
   test.each([
     { name: 'a success that reaches it', goalMin: 30, sec: 1800, reason: null, open: false },
     { name: 'a longer success', goalMin: 40, sec: 2400, reason: null, open: false },
-    { name: 'a short goal reached', goalMin: 1, sec: 60, reason: null, open: true },
+    { name: 'a short goal reached', goalMin: 5, sec: 300, reason: null, open: true },
     { name: 'a short goal studied past it', goalMin: 5, sec: 1800, reason: null, open: false },
-    { name: 'a partial of a longer goal', goalMin: 60, sec: 1800, reason: null, open: true },
+    { name: 'a partial that reached it', goalMin: 45, sec: 2100, reason: null, open: false },
+    { name: 'a partial a second short', goalMin: 45, sec: 1799, reason: null, open: true },
+    { name: 'a failure that reached it', goalMin: 240, sec: 1800, reason: null, open: false },
     { name: 'a give-up', goalMin: 30, sec: 1800, reason: '급한 일이 생김', open: true },
+    { name: 'a give-up past it', goalMin: 45, sec: 2700, reason: '집중이 안 됨', open: true },
   ])('the assignment is still open after $name: $open', async ({ goalMin, sec, reason, open }) => {
     const assignmentId = backend.seed.assignments[0].id;
     const id = await start(goalMin, assignmentId);
@@ -250,13 +253,20 @@ describe('POST /api/v1/sessions/:id/finish', () => {
     expect((await openAssignmentIds()).includes(assignmentId)).toBe(open);
   });
 
-  test('a short goal on a long assignment still earns its points', async () => {
-    const id = await start(1, backend.seed.assignments[0].id);
-    backend.clock.advanceSeconds(60);
-    expect((await finish(id, 60)).body).toMatchObject({
-      result: 'success',
-      mileage_delta: 1 + SUCCESS_BONUS,
+  test('a partial that reached its assignment earns the partial’s points', async () => {
+    const id = await start(45, backend.seed.assignments[0].id);
+    backend.clock.advanceSeconds(2100);
+    expect((await finish(id, 2100)).body).toMatchObject({
+      result: 'partial',
+      mileage_delta: 35,
+      message: '목표의 절반 넘게 공부했어요. 35P를 받았어요.',
     });
+  });
+
+  test('a short goal on a long assignment still earns its points', async () => {
+    const id = await start(5, backend.seed.assignments[0].id);
+    backend.clock.advanceSeconds(300);
+    expect((await finish(id, 300)).body).toMatchObject({ result: 'success', mileage_delta: 6 });
   });
 
   // A 10-minute goal, finished after 600 s.
@@ -270,7 +280,7 @@ describe('POST /api/v1/sessions/:id/finish', () => {
     [
       'with the largest count',
       { elapsed_sec: Number.MAX_SAFE_INTEGER, abandon_reason: null },
-      { result: 'success', elapsed_sec: 600 + GRACE_SEC },
+      { result: 'success', elapsed_sec: 605 },
     ],
   ])('a finish %s is judged', async (_name, json, session) => {
     const id = await start(10);
@@ -306,50 +316,52 @@ describe('POST /api/v1/sessions/:id/finish', () => {
   });
 });
 
+function pointEntries(sessionId: string): unknown[] {
+  return backend.db
+    .prepare('SELECT delta FROM point_entries WHERE ref_id = ?')
+    .pluck()
+    .all(sessionId);
+}
+
 describe('one running session per profile', () => {
   test.each([
     ['after 5 minutes', 300],
     ['after 10 hours, past its limit', 10 * 3600],
-  ])(
-    'a new start %s ends the running one as abandoned, without points, and only the new one credits',
-    async (_name, waitSec) => {
-      const first = await start(10);
-      backend.clock.advanceSeconds(waitSec);
-      const second = await start(10);
-      expect(backend.store.sessions.get(first)).toMatchObject({
-        result: 'abandoned',
-        elapsed_sec: 0,
-        ended_by: 'newer_start',
-        finished_at: Date.UTC(2024, 4, 1) + waitSec * 1000,
-      });
-      expect(backend.store.points.balance(childId)).toBe(SEED_POINTS);
-      backend.clock.advanceSeconds(600);
+  ])('a new start %s ends the running one there, crediting nothing yet', async (_name, waitSec) => {
+    const first = await start(10);
+    backend.clock.advanceSeconds(waitSec);
+    const second = await start(10);
+    expect(backend.store.sessions.get(first)).toMatchObject({
+      result: 'abandoned',
+      elapsed_sec: 0,
+      ended_by: 'newer_start',
+      finished_at: Date.UTC(2024, 4, 1) + waitSec * 1000,
+      message: null,
+    });
+    expect(backend.store.sessions.running(childId)?.id).toBe(second);
+    expect(backend.store.points.balance(childId)).toBe(SEED_POINTS);
+  });
 
-      const stale = await finish(first, 900);
-      expect(stale.status).toBe(409);
-      expect(stale.body).toEqual(errorBody('session_replaced', MESSAGES.sessionReplaced));
-      const fresh = await finish(second, 600);
-      expect(fresh.body).toMatchObject({ result: 'success', mileage_delta: 10 + SUCCESS_BONUS });
-      expect(backend.store.points.balance(childId)).toBe(SEED_POINTS + 10 + SUCCESS_BONUS);
-    },
-  );
-
-  test('of 51 sessions started at once, only the newest can be finished with credit', async () => {
-    const ids = await Promise.all(Array.from({ length: 51 }, () => start(1)));
+  test('of 51 sessions started at once, only the newest has time to credit', async () => {
+    const ids = await Promise.all(Array.from({ length: 51 }, () => start(5)));
     const newest = backend.store.sessions.running(childId)?.id;
-    backend.clock.advanceSeconds(60);
-    const replies = await Promise.all(ids.map((id) => finish(id, 60)));
+    backend.clock.advanceSeconds(300);
+    const replies = await Promise.all(ids.map((id) => finish(id, 300)));
 
-    const credited = replies.filter((reply) => reply.status === 200);
-    expect(credited).toHaveLength(1);
-    expect(credited[0].body).toMatchObject({ session: { id: newest }, result: 'success' });
-    for (const reply of replies.filter((candidate) => candidate.status !== 200)) {
-      expect(reply).toMatchObject({
-        status: 409,
-        body: errorBody('session_replaced', MESSAGES.sessionReplaced),
-      });
-    }
-    expect(backend.store.points.balance(childId)).toBe(SEED_POINTS + 1 + SUCCESS_BONUS);
+    expect(replies.map((reply) => reply.status)).toEqual(Array.from({ length: 51 }, () => 200));
+    const bodies = replies.map(
+      (reply) =>
+        reply.body as { session: { id: string; elapsed_sec: number }; mileage_delta: number },
+    );
+    const newestBody = bodies.find((body) => body.session.id === newest);
+    expect(newestBody).toMatchObject({ result: 'success', mileage_delta: 6 });
+    expect(newestBody?.session.elapsed_sec).toBe(300);
+    // The replaced ones share the instant they started in and the grace after it, no more.
+    const replacedSec = bodies
+      .filter((body) => body.session.id !== newest)
+      .map((body) => body.session.elapsed_sec);
+    expect(replacedSec.reduce((sum, sec) => sum + sec, 0)).toBeLessThanOrEqual(5);
+    expect(backend.store.points.balance(childId)).toBe(SEED_POINTS + 6);
   });
 
   test('a sibling’s start leaves this profile’s session running', async () => {
@@ -365,6 +377,155 @@ describe('one running session per profile', () => {
     });
     expect(theirs.status).toBe(201);
     expect(backend.store.sessions.get(mine)?.result).toBe('running');
+  });
+});
+
+describe('a device switch keeps what was studied', () => {
+  const replacedNote = '다른 기기에서 공부를 시작해서 그때까지 공부한 시간만 인정했어요.';
+
+  // A 10-minute session on one device from 00:00; another device starts at 00:05 and studies
+  // to 00:15, while the first device kept counting.
+  async function switched(
+    assignmentId: string | null = null,
+  ): Promise<{ older: string; newer: string }> {
+    const older = await start(10, assignmentId);
+    backend.clock.advanceSeconds(300);
+    const newer = await start(10);
+    backend.clock.advanceSeconds(600);
+    return { older, newer };
+  }
+
+  test.each([
+    ['the replaced one first', false],
+    ['the newer one first', true],
+  ])(
+    'each finish is credited for its own time, the replaced one up to the newer start: %s',
+    async (_name, newerFirst) => {
+      const { older, newer } = await switched();
+      // The first device kept counting to 900 s; the second claims its grace as well.
+      const order: [string, number][] = [
+        [older, 900],
+        [newer, 605],
+      ];
+      const replies = new Map<string, Reply>();
+      for (const [id, sec] of newerFirst ? order.reverse() : order) {
+        replies.set(id, await finish(id, sec));
+      }
+      const [olderReply, newerReply] = [replies.get(older), replies.get(newer)];
+
+      expect(olderReply?.status).toBe(200);
+      expect(olderReply?.body).toMatchObject({
+        result: 'partial',
+        mileage_delta: 5,
+        message: `목표의 절반 넘게 공부했어요. 5P를 받았어요. ${replacedNote}`,
+        session: {
+          id: older,
+          result: 'partial',
+          elapsed_sec: 305,
+          finished_at: '2024-05-01T00:05:00.000Z',
+        },
+      });
+      // The grace after the newer start went to the replaced session, so it is not the newer's.
+      expect(newerReply?.body).toMatchObject({
+        result: 'success',
+        mileage_delta: 12,
+        message: '목표를 달성했어요! 12P를 받았어요. 실제로 지난 시간만큼만 인정했어요.',
+        session: { id: newer, elapsed_sec: 600, finished_at: '2024-05-01T00:15:00.000Z' },
+      });
+      expect(backend.store.points.balance(childId)).toBe(SEED_POINTS + 17);
+    },
+  );
+
+  // What the first device counted, and how the child ended it there.
+  test.each([
+    {
+      name: 'a count below the time before the newer start',
+      sec: 200,
+      reason: null,
+      result: 'failed',
+      creditedSec: 200,
+      delta: 3,
+      message: `조금만 더 힘내 봐요. 3P를 받았어요. ${replacedNote}`,
+    },
+    {
+      name: 'nothing counted',
+      sec: 0,
+      reason: null,
+      result: 'failed',
+      creditedSec: 0,
+      delta: 0,
+      message: `조금만 더 힘내 봐요. 이번에는 받은 마일리지가 없어요. ${replacedNote}`,
+    },
+    {
+      name: 'a give-up',
+      sec: 900,
+      reason: '급한 일이 생김',
+      result: 'abandoned',
+      creditedSec: 305,
+      delta: 0,
+      message: `다음에는 끝까지 해 봐요. 이번에는 받은 마일리지가 없어요. ${replacedNote}`,
+    },
+  ])(
+    'the replaced session’s finish with $name: $result, $delta P',
+    async ({ sec, reason, result, creditedSec, delta, message }) => {
+      const { older } = await switched();
+      const reply = await finish(older, sec, reason);
+      expect(reply.status).toBe(200);
+      expect(reply.body).toMatchObject({
+        result,
+        mileage_delta: delta,
+        points_balance: SEED_POINTS + delta,
+        message,
+        session: { result, elapsed_sec: creditedSec, abandon_reason: reason },
+      });
+      expect(pointEntries(older)).toEqual(delta === 0 ? [] : [delta]);
+    },
+  );
+
+  test('the replaced session’s finish, repeated or sent many times at once, credits once', async () => {
+    const { older } = await switched();
+    const first = await finish(older, 900);
+    backend.clock.advanceSeconds(3600);
+    const repeats = await Promise.all([
+      finish(older, 99_999),
+      finish(older, 0, '집중이 안 됨'),
+      ...Array.from({ length: 10 }, () => finish(older, 900)),
+    ]);
+    for (const reply of repeats) {
+      expect(reply.status).toBe(200);
+      expect(reply.body).toEqual(first.body);
+    }
+    expect(pointEntries(older)).toEqual([5]);
+    expect(backend.store.points.balance(childId)).toBe(SEED_POINTS + 5);
+  });
+
+  test('a replaced session whose finish never comes is credited nothing', async () => {
+    const { older, newer } = await switched();
+    expect((await finish(newer, 600)).body).toMatchObject({ mileage_delta: 12 });
+    backend.clock.advanceSeconds(24 * 3600);
+    await wallets();
+    expect(backend.store.sessions.get(older)).toMatchObject({
+      result: 'abandoned',
+      elapsed_sec: 0,
+      mileage_delta: 0,
+    });
+    expect(pointEntries(older)).toEqual([]);
+    expect(backend.store.points.balance(childId)).toBe(SEED_POINTS + 12);
+  });
+
+  test('a replaced session that studied its assignment’s minutes closes it', async () => {
+    // The second seeded assignment is set for 20 minutes; the session aims at 30.
+    const assignmentId = backend.seed.assignments[1].id;
+    const older = await start(30, assignmentId);
+    backend.clock.advanceSeconds(1200);
+    await start(10);
+    backend.clock.advanceSeconds(60);
+    expect((await finish(older, 1260)).body).toMatchObject({
+      result: 'partial',
+      mileage_delta: 20,
+      session: { elapsed_sec: 1205 },
+    });
+    expect(await openAssignmentIds()).not.toContain(assignmentId);
   });
 });
 
@@ -422,8 +583,8 @@ describe('time alone neither ends nor pays a session', () => {
       reason: null,
       result: 'success',
       creditedSec: 1800,
-      delta: 30 + SUCCESS_BONUS,
-      message: `목표를 달성했어요! ${30 + SUCCESS_BONUS}P를 받았어요.`,
+      delta: 36,
+      message: '목표를 달성했어요! 36P를 받았어요.',
       open: false,
     },
     {
@@ -470,8 +631,8 @@ describe('time alone neither ends nor pays a session', () => {
       reason: null,
       result: 'success',
       creditedSec: 4200,
-      delta: 70 + SUCCESS_BONUS,
-      message: `목표를 달성했어요! ${70 + SUCCESS_BONUS}P를 받았어요.`,
+      delta: 72,
+      message: '목표를 달성했어요! 72P를 받았어요.',
       open: false,
     },
     {
@@ -482,8 +643,8 @@ describe('time alone neither ends nor pays a session', () => {
       reason: null,
       result: 'success',
       creditedSec: 4200,
-      delta: 70 + SUCCESS_BONUS,
-      message: `목표를 달성했어요! ${70 + SUCCESS_BONUS}P를 받았어요. ${capped}`,
+      delta: 72,
+      message: `목표를 달성했어요! 72P를 받았어요. ${capped}`,
       open: false,
     },
     {
@@ -494,8 +655,8 @@ describe('time alone neither ends nor pays a session', () => {
       reason: null,
       result: 'success',
       creditedSec: 4200,
-      delta: 70 + SUCCESS_BONUS,
-      message: `목표를 달성했어요! ${70 + SUCCESS_BONUS}P를 받았어요. ${capped}`,
+      delta: 72,
+      message: `목표를 달성했어요! 72P를 받았어요. ${capped}`,
       open: false,
     },
     {
@@ -506,8 +667,8 @@ describe('time alone neither ends nor pays a session', () => {
       reason: null,
       result: 'success',
       creditedSec: 5400,
-      delta: 90 + SUCCESS_BONUS,
-      message: `목표를 달성했어요! ${90 + SUCCESS_BONUS}P를 받았어요. ${capped}`,
+      delta: 96,
+      message: `목표를 달성했어요! 96P를 받았어요. ${capped}`,
       open: false,
     },
   ])(
@@ -542,7 +703,7 @@ describe('time alone neither ends nor pays a session', () => {
 
   test('a session an older backend closed at its limit answers its recorded result', async () => {
     const id = await start(10);
-    const recorded = `목표를 달성했어요! ${70 + SUCCESS_BONUS}P를 받았어요.`;
+    const recorded = '목표를 달성했어요! 80P를 받았어요.';
     backend.db
       .prepare(
         `UPDATE sessions SET result = 'success', ended_by = 'limit', elapsed_sec = 4200,
@@ -577,7 +738,7 @@ describe('a repeated finish', () => {
     const again = await finish(id, sec, reason);
     expect(again.status).toBe(200);
     expect(again.body).toEqual(first.body);
-    expect(backend.store.points.balance(childId)).toBe(SEED_POINTS + 10 + SUCCESS_BONUS);
+    expect(backend.store.points.balance(childId)).toBe(SEED_POINTS + 12);
   });
 
   test('reports the balance as it is now', async () => {
@@ -601,6 +762,6 @@ describe('a repeated finish', () => {
       expect(reply.status).toBe(200);
       expect(reply.body).toEqual(replies[0].body);
     }
-    expect(backend.store.points.balance(childId)).toBe(SEED_POINTS + 10 + SUCCESS_BONUS);
+    expect(backend.store.points.balance(childId)).toBe(SEED_POINTS + 12);
   });
 });

@@ -15,7 +15,7 @@ import { replies } from './responses';
 /** POST /sessions and POST /sessions/:id/finish. */
 export function registerSessionRoutes(api: FastifyInstance, store: Store): void {
   const startOptions = withSchema({
-    summary: 'Starts a study session; a running one of the profile ends as abandoned',
+    summary: 'Starts a study session; a running one of the profile ends at this moment',
     tags: ['study'],
     body: StartBody,
     response: replies(201, Session, 'The new running session.'),
@@ -35,7 +35,8 @@ export function registerSessionRoutes(api: FastifyInstance, store: Store): void 
   );
 
   const finishOptions = withSchema({
-    summary: 'Finishes a session with the counted time; a repeated finish answers the same',
+    summary:
+      'Finishes a session with the counted time, also one a newer start ended; a repeat answers the same',
     tags: ['study'],
     params: FinishParams,
     body: FinishBody,

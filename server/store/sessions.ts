@@ -13,7 +13,9 @@ export type EndedBy = 'finish' | 'limit' | 'newer_start';
 
 /**
  * A study session as stored; `result` is "running" until it ends. `elapsed_sec` is the credited
- * time; `mileage_delta` and `message` are what its finish answered (no message when replaced).
+ * time; `mileage_delta` and `message` are what its finish answered. A session a newer start
+ * replaced ends there (`finished_at`) as abandoned, with nothing credited and no message, until
+ * its own finish comes and is judged; `message` is null exactly while no finish has been judged.
  */
 export interface SessionRow {
   readonly id: string;
@@ -58,6 +60,20 @@ export function sessionJson(row: SessionRow): SessionJson {
   };
 }
 
+/** What the judged finish of a session writes. */
+export interface SessionVerdict {
+  readonly elapsedSec: number;
+  readonly result: FinishedResult;
+  readonly abandonReason: string | null;
+  readonly mileageDelta: number;
+  readonly message: string;
+}
+
+/** Whether a newer start ended this session and its own finish has not yet been judged. */
+export function awaitsFinishAfterReplacement(row: SessionRow): boolean {
+  return row.ended_by === 'newer_start' && row.message === null;
+}
+
 /** What is written when a session ends. */
 export interface SessionEnd {
   readonly finishedAt: number;
@@ -75,6 +91,8 @@ export class SessionRepository {
   private readonly getStmt;
   private readonly runningStmt;
   private readonly endStmt;
+  private readonly previousStmt;
+  private readonly judgeReplacedStmt;
 
   constructor(
     db: Db,
@@ -95,6 +113,17 @@ export class SessionRepository {
          abandon_reason = @abandonReason, ended_by = @endedBy, mileage_delta = @mileageDelta,
          message = @message
        WHERE id = @id AND result = 'running'`,
+    );
+    // Rows are inserted as sessions start, one transaction at a time, so rowid is start order.
+    this.previousStmt = db.prepare<[string, string], SessionRow>(
+      `SELECT * FROM sessions
+       WHERE profile_id = ? AND rowid < (SELECT rowid FROM sessions WHERE id = ?)
+       ORDER BY rowid DESC LIMIT 1`,
+    );
+    this.judgeReplacedStmt = db.prepare<SessionVerdict & { id: string }>(
+      `UPDATE sessions SET elapsed_sec = @elapsedSec, result = @result,
+         abandon_reason = @abandonReason, mileage_delta = @mileageDelta, message = @message
+       WHERE id = @id AND ended_by = 'newer_start' AND message IS NULL`,
     );
   }
 
@@ -128,9 +157,27 @@ export class SessionRepository {
     return this.runningStmt.get(profileId) ?? null;
   }
 
+  /** The session of the same profile that started just before this one, or null. */
+  previous(row: SessionRow): SessionRow | null {
+    return this.previousStmt.get(row.profile_id, row.id) ?? null;
+  }
+
   /** Ends a session if it is still running and gives it as it now stands. */
   end(id: string, end: SessionEnd): SessionRow {
     this.endStmt.run({ ...end, id });
+    return this.reread(id);
+  }
+
+  /**
+   * Records the judged finish of a session a newer start replaced, if none was recorded yet;
+   * it keeps the moment and the way it ended. Gives the session as it now stands.
+   */
+  judgeReplaced(id: string, verdict: SessionVerdict): SessionRow {
+    this.judgeReplacedStmt.run({ ...verdict, id });
+    return this.reread(id);
+  }
+
+  private reread(id: string): SessionRow {
     const row = this.get(id);
     if (row === null) throw new Error('session vanished while it was ended');
     return row;

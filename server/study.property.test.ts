@@ -1,0 +1,227 @@
+import * as fc from 'fast-check';
+
+import { openDatabase } from './db';
+import { seedDemo } from './seed';
+import { Store } from './store/store';
+import { finishSession, startSession } from './study';
+import { ManualClock } from './testing';
+
+// Splitting a span of study into sessions never earns more than studying it as one session.
+//
+// "One session over the same span" starts when the split's first session starts and ends when
+// its last one ends (a replaced session ends where the newer start replaced it), counts the
+// whole span and the grace after it, the most any count of that session is credited, and has the
+// longest goal the app offers that this count reaches (5 minutes when it reaches none): the goal
+// a parent would have set for that study, and the one that pays most. Spans are at most the
+// longest goal, 240 minutes, the longest study one session can hold.
+
+const SPAN_LIMIT_MS = 240 * 60 * 1000;
+
+/** How a session of the split ends, and when its finish comes. */
+type Ending =
+  | { readonly kind: 'finish'; readonly gapAfterMs: number }
+  // A newer start replaces it; its own finish comes right after that start, after the last
+  // session of the split, or never.
+  | { readonly kind: 'replaced'; readonly finishComes: 'next start' | 'at the end' | 'never' };
+
+/** What the session's device claims, relative to the wall time the session ran. */
+type Claim = 'wall' | 'wall and a little more' | 'far more' | 'less';
+
+interface Part {
+  readonly goalMin: number;
+  readonly wallMs: number;
+  readonly claim: Claim;
+  readonly extraSec: number;
+  readonly givesUp: boolean;
+  readonly ending: Ending;
+}
+
+const goalMin = fc.oneof(fc.constantFrom(5, 10, 15, 20, 30), fc.integer({ min: 5, max: 240 }));
+
+// Around the short goals, then any length up to an hour, then up to the longest span.
+const wallMs = fc.oneof(
+  fc.integer({ min: 0, max: 7 * 60 * 1000 }),
+  fc.integer({ min: 0, max: 60 * 60 * 1000 }),
+  fc.integer({ min: 0, max: SPAN_LIMIT_MS }),
+);
+
+const ending: fc.Arbitrary<Ending> = fc.oneof(
+  fc.record({
+    kind: fc.constant('finish' as const),
+    // Gaps shorter than the grace are where a per-session grace would add up.
+    gapAfterMs: fc.oneof(fc.integer({ min: 0, max: 6000 }), fc.integer({ min: 0, max: 600_000 })),
+  }),
+  fc.record({
+    kind: fc.constant('replaced' as const),
+    finishComes: fc.constantFrom('next start' as const, 'at the end' as const, 'never' as const),
+  }),
+);
+
+const part: fc.Arbitrary<Part> = fc.record({
+  goalMin,
+  wallMs,
+  claim: fc.constantFrom<Claim>('wall', 'wall and a little more', 'far more', 'less'),
+  extraSec: fc.integer({ min: 0, max: 600 }),
+  givesUp: fc.boolean(),
+  ending,
+});
+
+function claimedSec(p: Part): number {
+  const wallSec = Math.floor(p.wallMs / 1000);
+  switch (p.claim) {
+    case 'wall':
+      return wallSec;
+    case 'wall and a little more':
+      return wallSec + Math.min(p.extraSec, 10);
+    case 'far more':
+      return wallSec + 1_000_000;
+    case 'less':
+      return Math.max(0, wallSec - p.extraSec);
+  }
+}
+
+/** A fresh backend store with the demo child and a clock the test moves. */
+function freshStore(): { store: Store; clock: ManualClock; close: () => void } {
+  const clock = new ManualClock();
+  const db = openDatabase(':memory:');
+  return { store: new Store(db, clock.read), clock, close: () => db.close() };
+}
+
+interface SplitOutcome {
+  readonly points: number;
+  readonly creditedSec: number;
+  readonly spanMs: number;
+}
+
+/** Runs the split on the backend; the last part always ends by its own finish. */
+function runSplit(parts: readonly Part[]): SplitOutcome {
+  const { store, clock, close } = freshStore();
+  try {
+    const seed = seedDemo(store);
+    const profile = seed.child.profile;
+    const firstStart = clock.read();
+    const deferred: (() => void)[] = [];
+    let dueAtNextStart: (() => void) | null = null;
+    let creditedSec = 0;
+    const finishOf = (sessionId: string, p: Part) => () => {
+      const outcome = finishSession(store, sessionId, {
+        elapsedSec: claimedSec(p),
+        abandonReason: p.givesUp ? '집중이 안 됨' : null,
+      });
+      creditedSec += outcome.session.elapsed_sec;
+    };
+    let lastEnd = firstStart;
+    parts.forEach((p, index) => {
+      const last = index === parts.length - 1;
+      const session = startSession(store, { profile, assignmentId: null, targetMin: p.goalMin });
+      dueAtNextStart?.();
+      dueAtNextStart = null;
+      clock.advanceSeconds(p.wallMs / 1000);
+      lastEnd = clock.read();
+      const finish = finishOf(session.id, p);
+      if (last || p.ending.kind === 'finish') {
+        finish();
+        if (!last && p.ending.kind === 'finish') clock.advanceSeconds(p.ending.gapAfterMs / 1000);
+      } else if (p.ending.finishComes === 'next start') {
+        dueAtNextStart = finish;
+      } else if (p.ending.finishComes === 'at the end') {
+        deferred.push(finish);
+      }
+    });
+    clock.advanceSeconds(3600);
+    for (const finish of deferred) finish();
+    return {
+      points: store.points.balance(profile.id) - 150,
+      creditedSec,
+      spanMs: lastEnd - firstStart,
+    };
+  } finally {
+    close();
+  }
+}
+
+/** Runs one session over the span, counting all of it and the grace, under the best goal. */
+function runOneSession(spanMs: number): number {
+  const { store, clock, close } = freshStore();
+  try {
+    const profile = seedDemo(store).child.profile;
+    const countSec = Math.floor(spanMs / 1000) + 5;
+    const targetMin = Math.min(240, Math.max(5, Math.floor(countSec / 60)));
+    const session = startSession(store, { profile, assignmentId: null, targetMin });
+    clock.advanceSeconds(spanMs / 1000);
+    finishSession(store, session.id, { elapsedSec: countSec, abandonReason: null });
+    return store.points.balance(profile.id) - 150;
+  } finally {
+    close();
+  }
+}
+
+const split = fc.array(part, { minLength: 1, maxLength: 8 });
+
+/** The span the split runs over: from the first start to the last end. */
+function spanOf(parts: readonly Part[]): number {
+  return parts.reduce(
+    (sum, p, index) =>
+      sum +
+      p.wallMs +
+      (index < parts.length - 1 && p.ending.kind === 'finish' ? p.ending.gapAfterMs : 0),
+    0,
+  );
+}
+
+describe('splitting a span of study into sessions', () => {
+  test('never earns more than one session over the same span with the best goal', () => {
+    fc.assert(
+      fc.property(split, (parts) => {
+        fc.pre(spanOf(parts) <= SPAN_LIMIT_MS);
+        const outcome = runSplit(parts);
+        expect(outcome.points).toBeLessThanOrEqual(runOneSession(outcome.spanMs));
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  test('is credited at most the span and one grace of 5 seconds, however it is cut', () => {
+    fc.assert(
+      fc.property(split, (parts) => {
+        const outcome = runSplit(parts);
+        expect(outcome.creditedSec).toBeLessThanOrEqual(Math.floor(outcome.spanMs / 1000) + 5);
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  // Cases the property stands for, each claiming the grace: one goal of 55 minutes studied
+  // through; the same time as 11 goals of 5 minutes back to back (the old bonus paid 165P for
+  // it); and each of those 5 seconds short, where a grace per session made every one a success.
+  test.each([
+    { name: 'one 55-minute goal', goals: [55], shortSec: 0, points: 66 },
+    { name: 'a 30- and a 25-minute goal', goals: [30, 25], shortSec: 0, points: 66 },
+    {
+      name: '11 goals of 5 minutes',
+      goals: Array.from({ length: 11 }, () => 5),
+      shortSec: 0,
+      points: 66,
+    },
+    {
+      name: '11 goals of 5 minutes, each 5 s short',
+      goals: Array.from({ length: 11 }, () => 5),
+      shortSec: 5,
+      points: 46,
+    },
+  ])('$name, studied through, earns $points P', ({ goals, shortSec, points }) => {
+    const parts = goals.map<Part>((goal) => ({
+      goalMin: goal,
+      wallMs: (goal * 60 - shortSec) * 1000,
+      claim: 'wall and a little more',
+      extraSec: 5,
+      givesUp: false,
+      ending: { kind: 'finish', gapAfterMs: 0 },
+    }));
+    expect(runSplit(parts).points).toBe(points);
+  });
+
+  test('one session over those 54 minutes and 5 seconds, claiming the grace, earns 64 P', () => {
+    expect(runOneSession(55 * 60 * 1000 - 5 * 11 * 1000)).toBe(64);
+  });
+});
