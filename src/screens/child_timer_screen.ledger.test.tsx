@@ -330,6 +330,12 @@ describe('a finish that may have been recorded is sent again unchanged', () => {
     ],
     ['a reply the readers reject', () => ok({ session: 'garbage' }), false],
     ['a reply that is not JSON', () => ({ status: 200, text: '<html>' }), false],
+    ["a gateway's 502", () => ({ status: 502, text: '<html>Bad Gateway</html>' }), true],
+    ["a gateway's 504 with an empty body", () => ({ status: 504, text: '' }), true],
+    ['an HTML 404 from a proxy', () => ({ status: 404, text: '<html>Not Found</html>' }), true],
+    ['an empty 500', () => ({ status: 500, text: '' }), true],
+    ["a 500 with the backend's error body", () => failure(500, '서버에 문제가 생겼습니다.'), true],
+    ['a 400 whose body the reader rejects', () => ({ status: 400, json: { error: 'x' } }), true],
   ];
 
   test.each(lostReplies)(
