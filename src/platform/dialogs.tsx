@@ -12,7 +12,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { Dialog, Modal, Portal, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { focusInto, keepTabInside, restoreFocus, takeFocus } from './web/web_focus';
+import { focusHeadingIn, focusInto, keepTabInside, restoreFocus, takeFocus } from './web/web_focus';
 import { webHistory, type HistoryStep } from './web/web_history';
 import { useEscapeKey, useWebKeyDown } from './web/web_keys';
 
@@ -25,6 +25,12 @@ export interface DialogOptions {
   readonly title: string;
   /** Whether a tap on the barrier around the dialog dismisses it. */
   readonly barrierDismissible: boolean;
+  /**
+   * Where keyboard focus goes when it opens: its first text field or control (the default), or
+   * its title, for a dialog that a press opens in place of its own button, so that a second press
+   * in the same moment does not close it unread.
+   */
+  readonly initialFocus?: 'control' | 'title';
 }
 
 /** Opens modal dialogs that deliver a result. */
@@ -149,11 +155,13 @@ function ModalDialog({ dialog, topmost }: { dialog: OpenDialog; topmost: boolean
   useEffect(() => {
     if (!barrierDismissible) _hideBarrier(body.current);
   }, [barrierDismissible]);
+  const focusTitle = dialog.options.initialFocus === 'title';
   useEffect(() => {
-    focusInto(body.current);
+    if (focusTitle) focusHeadingIn(body.current);
+    else focusInto(body.current);
     // Once the dialog has left the page, so that focus cannot land on what is going.
     return () => restoreFocus(dialog.opener);
-  }, [dialog.opener]);
+  }, [dialog.opener, focusTitle]);
   const keepTab = useCallback((event: KeyboardEvent) => keepTabInside(body.current, event), []);
   useWebKeyDown(topmost ? keepTab : null);
 

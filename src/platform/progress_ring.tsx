@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
@@ -15,6 +15,7 @@ export function ProgressRing({
   color,
   trackColor,
   children,
+  ref,
 }: {
   /** From 0 (empty) to 1 (full); values outside are held to that range. */
   progress: number;
@@ -27,6 +28,8 @@ export function ProgressRing({
   color: string;
   trackColor: string;
   children?: ReactNode;
+  /** The ring's view, to move focus onto it. */
+  ref?: Ref<View>;
 }) {
   const fraction = Math.min(1, Math.max(0, Number.isFinite(progress) ? progress : 0));
   const radius = (size - strokeWidth) / 2;
@@ -34,6 +37,7 @@ export function ProgressRing({
   const centre = size / 2;
   return (
     <View
+      ref={ref}
       accessible
       role="progressbar"
       aria-label={label}

@@ -127,7 +127,7 @@ describe('the count follows the clock', () => {
     clockSkips(40);
     tick(40);
     expect(countLine(20)).toBeTruthy();
-    finished.resolve(failure(503, '잠시 후 다시 시도해 주세요.'));
+    finished.resolve(failure(409, '잠시 후 다시 시도해 주세요.'));
     await settle();
     expect(sentBodies(backend.http, finishRoute)).toEqual([
       { abandon_reason: null, elapsed_sec: 20 },

@@ -172,6 +172,38 @@ describe('the count runs only while the app is in front', () => {
   });
 });
 
+describe('no part of a second is lost to a pause', () => {
+  test('ten pauses of 10.7 s in the give-up dialog send 107 seconds', async () => {
+    const backend = await running();
+    for (let pause = 0; pause < 10; pause += 1) {
+      act(() => jest.advanceTimersByTime(10_700));
+      await press('그만할래요');
+      fireEvent.press(screen.getByLabelText('닫기'));
+      await settle();
+    }
+    expect(countLine(107)).toBeTruthy();
+    backend.http.on(finishRoute, ok(finishJson('s1', 'failed', 0)));
+    await press('다 했어요');
+    expect(sentBodies(backend.http, finishRoute)).toEqual([
+      { abandon_reason: null, elapsed_sec: 107 },
+    ]);
+  });
+
+  test('a restart carries on the part of a second before it', async () => {
+    const before = await running(startable(), { pushed: true });
+    act(() => jest.advanceTimersByTime(7600));
+    fireEvent.press(screen.getByLabelText('뒤로'));
+    await settle();
+    const after = await restarted(before);
+    await showTimer(after);
+    expect(countLine(7)).toBeTruthy();
+    // Before the next tick: the app coming to the front again brings the count up to date.
+    act(() => jest.advanceTimersByTime(400));
+    appGoes('active');
+    expect(countLine(8)).toBeTruthy();
+  });
+});
+
 describe('a running session outlives the screen and the app', () => {
   test('leaving the timer and coming back takes the session up with its count', async () => {
     const backend = await running(startable(), { pushed: true });
@@ -298,6 +330,12 @@ describe('a finish that may have been recorded is sent again unchanged', () => {
     ],
     ['a reply the readers reject', () => ok({ session: 'garbage' }), false],
     ['a reply that is not JSON', () => ({ status: 200, text: '<html>' }), false],
+    ["a gateway's 502", () => ({ status: 502, text: '<html>Bad Gateway</html>' }), true],
+    ["a gateway's 504 with an empty body", () => ({ status: 504, text: '' }), true],
+    ['an HTML 404 from a proxy', () => ({ status: 404, text: '<html>Not Found</html>' }), true],
+    ['an empty 500', () => ({ status: 500, text: '' }), true],
+    ["a 500 with the backend's error body", () => failure(500, '서버에 문제가 생겼습니다.'), true],
+    ['a 400 whose body the reader rejects', () => ({ status: 400, json: { error: 'x' } }), true],
   ];
 
   test.each(lostReplies)(
@@ -334,6 +372,8 @@ describe('a finish that may have been recorded is sent again unchanged', () => {
     await showTimer(after);
     expect(screen.getByText(unansweredLine)).toBeTruthy();
     expect(countLine(9)).toBeTruthy();
+    // Nothing counted while it was away: the finish stands as sent.
+    expect(screen.queryByText(awayNotice, { includeHiddenElements: true })).toBeNull();
     tick(5);
     expect(countLine(9)).toBeTruthy();
     after.http.on(finishRoute, ok(finishJson('s1', 'failed', 0)));

@@ -190,6 +190,39 @@ describe('failing replies', () => {
     await expect(failure).rejects.toMatchObject({ name: 'ApiException', message });
   });
 
+  // Only the backend's own answer is a refusal; anything else leaves open whether it was done.
+  test.each<[string, number, string | Uint8Array, boolean]>([
+    ['a 400 with the error body', 400, '{"error":{"code":"bad","message":"m"}}', true],
+    ['a 404 with a message and no code', 404, '{"error":{"message":"없어요"}}', true],
+    ['a 409 with the error body', 409, '{"error":{"code":"session_replaced","message":"m"}}', true],
+    ['a 499 with the error body', 499, '{"error":{"message":"m"}}', true],
+    ['a 500 with the error body', 500, '{"error":{"code":"internal","message":"m"}}', false],
+    ['a 502 from a gateway', 502, '<html><body>Bad Gateway</body></html>', false],
+    ['a 504 with an empty body', 504, '', false],
+    ['an HTML 404', 404, '<html><body>Not Found</body></html>', false],
+    ['a 404 with an empty body', 404, '', false],
+    ['a 400 whose error is a text', 400, '{"error":"m"}', false],
+    ['a 400 with a numeric code', 400, '{"error":{"code":7,"message":"m"}}', false],
+    ['a 400 with a blank message', 400, '{"error":{"code":"bad","message":" "}}', false],
+    ['a 400 with a code only', 400, '{"error":{"code":"bad"}}', false],
+    ['a 400 that is not UTF-8', 400, new Uint8Array([0x7b, 0xff, 0x7d]), false],
+    ['a 300 with the error body', 300, '{"error":{"message":"m"}}', false],
+  ])('%s is a refusal: %s', async (_label, status, body, refusal) => {
+    answer({ status, body });
+    const error = await clientFor(backend.baseUrl)
+      ._send('GET', '/api/v1/x')
+      .catch((thrown: unknown) => thrown);
+    expect(error).toBeInstanceOf(ApiException);
+    expect((error as ApiException).isRefusal).toBe(refusal);
+    expect((error as ApiException).status).toBe(status);
+  });
+
+  test('no reply at all is no refusal', async () => {
+    const client = stubClient(() => Promise.reject(new ConnectionError('reset')));
+    const error = await client._send('GET', '/x').catch((thrown: unknown) => thrown);
+    expect(error).toMatchObject({ isRefusal: false, status: null });
+  });
+
   test('status 199 is a failure', async () => {
     const body = new TextEncoder().encode('{"error":{"message":"m"}}');
     const client = stubClient(async () => ({ status: 199, bodyBytes: body }));

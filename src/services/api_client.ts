@@ -26,26 +26,34 @@ export interface ApiExceptionDetails {
   readonly status?: number | null;
   /** The `error.code` of that reply, when it had one. */
   readonly code?: string | null;
+  /** True when the sentence is the backend's own, read from the error body of its reply. */
+  readonly fromErrorBody?: boolean;
 }
 
 /** The error of every failed backend operation; `message` is the sentence shown to the user. */
 export class ApiException extends Error {
   readonly status: number | null;
   readonly code: string | null;
+  readonly fromErrorBody: boolean;
 
-  constructor(message: string, { status = null, code = null }: ApiExceptionDetails = {}) {
+  constructor(
+    message: string,
+    { status = null, code = null, fromErrorBody = false }: ApiExceptionDetails = {},
+  ) {
     super(message);
     this.name = 'ApiException';
     this.status = status;
     this.code = code;
+    this.fromErrorBody = fromErrorBody;
   }
 
   /**
-   * True when the backend answered and refused. Otherwise the request may or may not have been
-   * carried out: only the reply was missing.
+   * True when the backend itself answered and refused: a 4xx reply with its error body. Otherwise
+   * the request may or may not have been carried out: no reply came, the backend failed (5xx), or
+   * the reply came from something in between (a gateway's page, an empty or unreadable body).
    */
   get isRefusal(): boolean {
-    return this.status !== null;
+    return this.fromErrorBody && this.status !== null && this.status >= 400 && this.status <= 499;
   }
 }
 
@@ -181,7 +189,8 @@ export class ApiClient {
         return new ApiException(_fallbackMessage, { status });
       }
       // A blank message would show an empty snack bar; the user gets the fallback sentence instead.
-      return new ApiException(message?.trim() ? message : _fallbackMessage, { status, code });
+      if (!message?.trim()) return new ApiException(_fallbackMessage, { status, code });
+      return new ApiException(message, { status, code, fromErrorBody: true });
     } catch {
       return new ApiException(_fallbackMessage, { status });
     }

@@ -13,13 +13,25 @@ const session = StudySession.fromJson({
   result: 'running',
 });
 
-function kept(elapsedSec: number, abandonReason?: string): KeptSession {
+function kept(elapsedMs: number, abandonReason?: string): KeptSession {
   return {
     profileId: 'child-1',
     session,
-    elapsedSec,
-    unansweredFinish: abandonReason === undefined ? null : { elapsedSec, abandonReason },
+    elapsedMs,
+    unansweredFinish:
+      abandonReason === undefined
+        ? null
+        : { elapsedSec: Math.floor(elapsedMs / 1000), abandonReason },
   };
+}
+
+/** What a new keeper over a store holding `json` takes for child-1. */
+async function takenFrom(json: unknown): Promise<KeptSession | null> {
+  const keeper = new SessionKeeper(
+    new MemoryKeyValueStore({ [KEPT_SESSION_KEY]: JSON.stringify(json) }),
+  );
+  await keeper.load();
+  return keeper.take('child-1');
 }
 
 /** A store whose writes wait until the test lets each one land. */
@@ -43,17 +55,17 @@ class SlowStore implements KeyValueStore {
 describe('SessionKeeper', () => {
   test('a kept session reads back whole in a new keeper over the same store', async () => {
     const store = new MemoryKeyValueStore();
-    await new SessionKeeper(store).keep(kept(30, '집중이 안 됨'));
+    await new SessionKeeper(store).keep(kept(30_700, '집중이 안 됨'));
     const next = new SessionKeeper(store);
     await next.load();
-    expect(next.take('child-1')).toStrictEqual(kept(30, '집중이 안 됨'));
+    expect(next.take('child-1')).toStrictEqual(kept(30_700, '집중이 안 됨'));
   });
 
   test('writes land in the order made, however slowly the store answers', async () => {
     const store = new SlowStore();
     const keeper = new SessionKeeper(store);
-    const first = keeper.keep(kept(5));
-    const second = keeper.keep(kept(10));
+    const first = keeper.keep(kept(5000));
+    const second = keeper.keep(kept(10_000));
     const cleared = keeper.clear();
     // Memory answers at once, before any write has landed.
     expect(keeper.take('child-1')).toBeNull();
@@ -71,16 +83,20 @@ describe('SessionKeeper', () => {
     const keeper = new SessionKeeper(store);
     const broken = new Error('disk full');
     store.fault = () => broken;
-    await expect(keeper.keep(kept(5))).rejects.toBe(broken);
+    await expect(keeper.keep(kept(5000))).rejects.toBe(broken);
     store.fault = null;
-    await keeper.keep(kept(10));
-    expect(JSON.parse(store.snapshot()[KEPT_SESSION_KEY])).toMatchObject({ elapsed_sec: 10 });
+    await keeper.keep(kept(10_400));
+    expect(JSON.parse(store.snapshot()[KEPT_SESSION_KEY])).toMatchObject({
+      elapsed_sec: 10,
+      elapsed_ms: 10_400,
+    });
   });
 
   const good = {
     profile_id: 'child-1',
     session: session.toJson(),
     elapsed_sec: 30,
+    elapsed_ms: 30_250,
     unanswered_finish: { elapsed_sec: 30, abandon_reason: null },
   };
 
@@ -93,6 +109,12 @@ describe('SessionKeeper', () => {
     ['a session without an id', { ...good, session: { ...session.toJson(), id: null } }],
     ['a count in a text', { ...good, elapsed_sec: '30' }],
     ['a count past the safe integers', { ...good, elapsed_sec: 2 ** 53 }],
+    ['a negative count', { ...good, elapsed_sec: -1, elapsed_ms: -1000 }],
+    ['milliseconds in a text', { ...good, elapsed_ms: '30250' }],
+    ['milliseconds that are null', { ...good, elapsed_ms: null }],
+    ['milliseconds of another second', { ...good, elapsed_ms: 31_000 }],
+    ['milliseconds short of the second', { ...good, elapsed_ms: 29_999 }],
+    ['milliseconds without whole seconds', { ...good, elapsed_sec: undefined }],
     ['no unanswered finish key', { ...good, unanswered_finish: undefined }],
     ['an unanswered finish that is a number', { ...good, unanswered_finish: 30 }],
     [
@@ -128,8 +150,41 @@ describe('SessionKeeper', () => {
     expect(keeper.take('child-1')).toStrictEqual({
       profileId: 'child-1',
       session,
-      elapsedSec: 30,
+      elapsedMs: 30_250,
       unansweredFinish: { elapsedSec: 30, abandonReason: null },
     });
+  });
+
+  // A reload in the first seconds of a session, or after a finish sent at once, must find it.
+  test.each<[string, unknown, number, number | null]>([
+    ['just started', { ...good, elapsed_sec: 0, elapsed_ms: 0, unanswered_finish: null }, 0, null],
+    [
+      'a finish of 0 s that got no reply',
+      {
+        ...good,
+        elapsed_sec: 0,
+        elapsed_ms: 0,
+        unanswered_finish: { elapsed_sec: 0, abandon_reason: null },
+      },
+      0,
+      0,
+    ],
+    ['kept in whole seconds by the earlier app', { ...good, elapsed_ms: undefined }, 30_000, 30],
+    [
+      'kept at 0 s by the earlier app',
+      { ...good, elapsed_sec: 0, elapsed_ms: undefined, unanswered_finish: null },
+      0,
+      null,
+    ],
+    [
+      'kept a part of a second in',
+      { ...good, elapsed_sec: 0, elapsed_ms: 999.5, unanswered_finish: null },
+      999.5,
+      null,
+    ],
+  ])('a session %s reads back', async (_, json, elapsedMs, finishSec) => {
+    const taken = await takenFrom(json);
+    expect(taken?.elapsedMs).toBe(elapsedMs);
+    expect(taken?.unansweredFinish?.elapsedSec ?? null).toBe(finishSec);
   });
 });

@@ -4,6 +4,8 @@ import type { KeyValueStore } from '../platform/key_value_store';
 /** Where the running study session is kept between screens and runs of the app. */
 export const KEPT_SESSION_KEY = 'quorvane.session';
 
+const _secondMs = 1000;
+
 /** A finish that was sent and got no readable reply: what it sent, to be sent again unchanged. */
 export interface UnansweredFinish {
   readonly elapsedSec: number;
@@ -15,7 +17,11 @@ export interface KeptSession {
   /** The child who started it; only that child's timer takes it up again. */
   readonly profileId: string;
   readonly session: StudySession;
-  readonly elapsedSec: number;
+  /**
+   * The time the child has studied on it, in milliseconds, so that the part of a second before a
+   * reload is carried on too.
+   */
+  readonly elapsedMs: number;
   /** A finish on its way or lost on the way; null while the session counts. */
   readonly unansweredFinish: UnansweredFinish | null;
 }
@@ -100,7 +106,9 @@ function _writeKept(kept: KeptSession): JsonMap {
   return {
     profile_id: kept.profileId,
     session: kept.session.toJson(),
-    elapsed_sec: kept.elapsedSec,
+    // The whole seconds too: what the app wrote before it kept milliseconds, and still reads.
+    elapsed_sec: Math.floor(kept.elapsedMs / _secondMs),
+    elapsed_ms: kept.elapsedMs,
     unanswered_finish:
       finish === null
         ? null
@@ -128,9 +136,20 @@ function _readKept(json: unknown): KeptSession {
   return {
     profileId: j.profile_id,
     session: StudySession.fromJson(_object(j.session, 'kept session: session')),
-    elapsedSec: _seconds(j.elapsed_sec),
+    elapsedMs: _elapsedMs(j),
     unansweredFinish,
   };
+}
+
+/** The kept time in milliseconds; a session kept in whole seconds only counts from the second. */
+function _elapsedMs(j: JsonMap): number {
+  const seconds = _seconds(j.elapsed_sec);
+  if (!('elapsed_ms' in j)) return seconds * _secondMs;
+  const ms = j.elapsed_ms;
+  if (typeof ms !== 'number' || !Number.isFinite(ms) || Math.floor(ms / _secondMs) !== seconds) {
+    throw new FormatError('kept session: elapsed_ms does not match elapsed_sec');
+  }
+  return ms;
 }
 
 function _object(value: unknown, where: string): JsonMap {

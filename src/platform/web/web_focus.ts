@@ -18,6 +18,9 @@ export function takeFocus(): HTMLElement | null {
 /** Moves focus into `scope`: its first text field, else its first control, else itself. */
 export function focusInto(_scope: FocusScope): void {}
 
+/** Focuses `scope` itself, a view that is no control, leaving it out of the tab order. */
+export function focusOn(_scope: FocusScope): void {}
+
 /** Gives focus back to `element`, or to the shown page's title when it has gone. */
 export function restoreFocus(_element: HTMLElement | null): void {}
 

@@ -54,6 +54,16 @@ export function focusInto(scope: FocusScope): void {
   _focusItself(root);
 }
 
+/**
+ * Focuses `scope` itself, a view that is no control (a card's count), leaving it out of the tab
+ * order: where focus goes when a press replaces its own button, so that a second key press in the
+ * same moment lands on no action.
+ */
+export function focusOn(scope: FocusScope): void {
+  const element = _element(scope);
+  if (element !== null) _focusItself(element);
+}
+
 /** Focuses an element that is not a control (a title), without adding it to the tab order. */
 function _focusItself(element: HTMLElement): void {
   if (!element.hasAttribute('tabindex')) element.setAttribute('tabindex', '-1');

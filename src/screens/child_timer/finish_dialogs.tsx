@@ -60,6 +60,7 @@ export async function showSessionResult(
     {
       title: `${_resultLabels[result.result]} · ${formatPoints(result.pointsBalance)}`,
       barrierDismissible: true,
+      initialFocus: 'title',
     },
   );
 }

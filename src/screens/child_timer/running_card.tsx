@@ -1,13 +1,13 @@
 import { useKeepAwake } from 'expo-keep-awake';
 import { memo, useEffect, useRef } from 'react';
-import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
+import { AccessibilityInfo, Platform, StyleSheet, type View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
 import type { StudySession } from '../../models/models';
 import { useAppTheme } from '../../components/use_app_theme';
 import { FilledButton } from '../../components/filled_button';
 import { ProgressRing } from '../../platform/progress_ring';
-import { focusInto } from '../../platform/web/web_focus';
+import { focusOn } from '../../platform/web/web_focus';
 import { useElapsedSec, type ElapsedCounter } from './elapsed_counter';
 
 /** Seconds as minutes and seconds, each at least two digits: 65 → "01:05", 14400 → "240:00". */
@@ -77,72 +77,72 @@ export const RunningCard = memo(function RunningCard({
   const progress = target > 0 ? Math.min(1, Math.max(0, elapsed / target)) : 0;
   const percent = progressPercent(elapsed, target);
   const announcement = timeLeftAnnouncement(target - elapsed);
-  const frame = useRef<View>(null);
-  // The start button that had focus has gone with the setup card; a keyboard user goes on here.
-  useEffect(() => focusInto(frame.current), []);
+  const ring = useRef<View>(null);
+  // The start button that had focus has gone with the setup card. Focus goes to the count, not to
+  // "다 했어요", so that a second Enter or a held key meant for the start finishes nothing.
+  useEffect(() => focusOn(ring.current), []);
   useEffect(() => {
     // Android and the web read the live region below; iOS needs to be told.
     if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(announcement);
   }, [announcement]);
 
   return (
-    <View ref={frame}>
-      <Card mode="contained" style={[styles.card, { backgroundColor: colors.surface }]}>
-        <Card.Content style={styles.content}>
-          <ProgressRing
-            progress={progress}
-            label="공부 진행"
-            percent={percent}
-            size={_ringSize}
-            strokeWidth={14}
-            color={colors.primary}
-            trackColor={colors.surfaceVariant}
+    <Card mode="contained" style={[styles.card, { backgroundColor: colors.surface }]}>
+      <Card.Content style={styles.content}>
+        <ProgressRing
+          ref={ring}
+          progress={progress}
+          label="공부 진행"
+          percent={percent}
+          size={_ringSize}
+          strokeWidth={14}
+          color={colors.primary}
+          trackColor={colors.surfaceVariant}
+        >
+          <Text variant="displaySmall" style={[styles.timeLeft, { color: colors.onSurface }]}>
+            {_mmss(target - elapsed)}
+          </Text>
+          <Text variant="titleMedium" style={{ color: colors.onSurfaceVariant }}>
+            {`${percent}%`}
+          </Text>
+        </ProgressRing>
+        <Text accessibilityLiveRegion="polite" aria-live="polite" style={styles.announcement}>
+          {announcement}
+        </Text>
+        <Text variant="bodyLarge" style={{ color: colors.onSurfaceVariant }}>
+          {`목표 ${target}초 중 ${elapsed}초`}
+        </Text>
+        {unanswered ? (
+          <Text
+            variant="bodyMedium"
+            accessibilityLiveRegion="polite"
+            aria-live="polite"
+            style={[styles.unanswered, { color: colors.error }]}
           >
-            <Text variant="displaySmall" style={[styles.timeLeft, { color: colors.onSurface }]}>
-              {_mmss(target - elapsed)}
-            </Text>
-            <Text variant="titleMedium" style={{ color: colors.onSurfaceVariant }}>
-              {`${percent}%`}
-            </Text>
-          </ProgressRing>
-          <Text accessibilityLiveRegion="polite" aria-live="polite" style={styles.announcement}>
-            {announcement}
+            {_unansweredLine}
           </Text>
-          <Text variant="bodyLarge" style={{ color: colors.onSurfaceVariant }}>
-            {`목표 ${target}초 중 ${elapsed}초`}
-          </Text>
-          {unanswered ? (
-            <Text
-              variant="bodyMedium"
-              accessibilityLiveRegion="polite"
-              aria-live="polite"
-              style={[styles.unanswered, { color: colors.error }]}
-            >
-              {_unansweredLine}
-            </Text>
-          ) : null}
-          <FilledButton
-            icon={unanswered ? 'send' : 'check-circle'}
+        ) : null}
+        <FilledButton
+          icon={unanswered ? 'send' : 'check-circle'}
+          disabled={busy}
+          loading={sending !== null && (unanswered || sending === 'finish')}
+          onPress={onFinish}
+        >
+          {unanswered ? '다시 보내기' : '다 했어요'}
+        </FilledButton>
+        {unanswered ? null : (
+          <Button
+            mode="text"
             disabled={busy}
-            loading={sending !== null && (unanswered || sending === 'finish')}
-            onPress={onFinish}
+            loading={sending === 'giveUp'}
+            onPress={onGiveUp}
+            contentStyle={styles.textButton}
           >
-            {unanswered ? '다시 보내기' : '다 했어요'}
-          </FilledButton>
-          {unanswered ? null : (
-            <Button
-              mode="text"
-              disabled={busy}
-              loading={sending === 'giveUp'}
-              onPress={onGiveUp}
-              contentStyle={styles.textButton}
-            >
-              그만할래요
-            </Button>
-          )}
-        </Card.Content>
-      </Card>
-    </View>
+            그만할래요
+          </Button>
+        )}
+      </Card.Content>
+    </Card>
   );
 });
 

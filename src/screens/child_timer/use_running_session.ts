@@ -65,9 +65,7 @@ export function useRunningSession(
   const [resumed] = useState(() => _takeKept(keeper, profileId));
   const [counter] = useState(() => {
     const taken = new ElapsedCounter();
-    if (resumed !== null) {
-      taken.reset(resumed.unansweredFinish?.elapsedSec ?? resumed.elapsedSec);
-    }
+    if (resumed !== null) taken.reset(resumed.elapsedMs);
     return taken;
   });
   const [session, setSession] = useState(resumed?.session ?? null);
@@ -93,7 +91,7 @@ export function useRunningSession(
       .keep({
         profileId,
         session: kept,
-        elapsedSec: counter.value(),
+        elapsedMs: counter.milliseconds(),
         unansweredFinish: pending.current,
       })
       .catch(reportError);
