@@ -1,7 +1,15 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { createServer as createTcpServer, type AddressInfo, type Socket } from 'node:net';
 
-import { ConnectionError, FetchHttpClient, HttpTimeoutError, type FetchReply } from './http_client';
+import {
+  ConnectionError,
+  FetchHttpClient,
+  HttpTimeoutError,
+  InvalidRequestError,
+  isSendableHeaderValue,
+  type FetchFunction,
+  type FetchReply,
+} from './http_client';
 
 type ErrorKind = 'connection' | 'timeout' | 'unchanged';
 
@@ -10,6 +18,9 @@ function kindOf(error: unknown): ErrorKind {
   if (error instanceof HttpTimeoutError) return 'timeout';
   return 'unchanged';
 }
+
+/** The kind a failure gets once the reply's status has come: a time-out stays one. */
+const afterStatus = (kind: ErrorKind): ErrorKind => (kind === 'timeout' ? 'timeout' : 'connection');
 
 async function failureOf(promise: Promise<unknown>): Promise<unknown> {
   try {
@@ -56,14 +67,34 @@ describe('FetchHttpClient failure classification', () => {
     if (kind === 'unchanged') expect(error).toBe(original);
   });
 
-  test.each(cases)('body read failing with cause.code %s: %s', async (code, kind) => {
+  // Once the status has come the request may have been carried out, whatever broke the body.
+  test.each(cases)('body read failing with cause.code %s: a lost reply', async (code, kind) => {
     const reply: FetchReply = {
       status: 200,
       url: request.url,
       arrayBuffer: () => Promise.reject(undiciError('terminated', code)),
     };
     const client = new FetchHttpClient(() => Promise.resolve(reply));
-    expect(kindOf(await failureOf(client.send(request)))).toBe(kind);
+    expect(kindOf(await failureOf(client.send(request)))).toBe(afterStatus(kind));
+  });
+
+  test.each<[string, unknown]>([
+    ["Expo's native fetch losing the connection", new Error('The network connection was lost.')],
+    ['a browser', new TypeError('network error')],
+    ['a thrown text', 'boom'],
+  ])('a body stream erring as %s: a connection failure', async (_label, thrown) => {
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.enqueue(new TextEncoder().encode('{"a":'));
+      },
+      pull(controller) {
+        controller.error(thrown);
+      },
+    });
+    const reply: FetchReply = { status: 200, url: '', body, arrayBuffer: () => never() };
+    const error = await failureOf(new FetchHttpClient(() => Promise.resolve(reply)).send(request));
+    expect(error).toBeInstanceOf(ConnectionError);
+    expect((error as ConnectionError).cause).toBe(thrown);
   });
 
   test.each<[string, ErrorKind, unknown]>([
@@ -90,6 +121,47 @@ describe('FetchHttpClient failure classification', () => {
     expect(error).toBeInstanceOf(ConnectionError);
     expect((error as ConnectionError).cause).toBe(original);
     expect((error as ConnectionError).name).toBe('ConnectionError');
+  });
+});
+
+describe('FetchHttpClient headers no platform can send', () => {
+  test.each<[string, boolean]>([
+    ['Bearer eyJhbGciOiJIUzI1NiJ9.e30.sig-_~+/=', true],
+    ['application/json; charset=utf-8', true],
+    ['', true],
+    ['a\tb c', true],
+    ['Bearer 토큰입니다', false],
+    ['Bearer wrong-token-😀', false],
+    ['Bearer caf\u00e9', false],
+    ['Bearer a\nX-Injected: 1', false],
+    ['Bearer a\r', false],
+    ['Bearer a\u0000', false],
+    ['Bearer a\u0007', false],
+    ['Bearer a\u007f', false],
+  ])('%j is sendable: %s', (value, sendable) => {
+    expect(isSendableHeaderValue(value)).toBe(sendable);
+  });
+
+  test.each<[string, Record<string, string>]>([
+    ['a value with Korean letters', { Authorization: 'Bearer 토큰입니다' }],
+    ['a value with an emoji', { Authorization: 'Bearer wrong-token-😀' }],
+    ['a value with a line break', { Authorization: 'Bearer a\r\nX-Injected: 1' }],
+    ['a name with a space', { 'Content Type': 'application/json' }],
+    ['an empty name', { '': 'x' }],
+  ])('%s: InvalidRequestError, fetch never called', async (_label, headers) => {
+    const fetchImpl = jest.fn<Promise<FetchReply>, Parameters<FetchFunction>>();
+    const error = await failureOf(new FetchHttpClient(fetchImpl).send({ ...request, headers }));
+    expect(error).toBeInstanceOf(InvalidRequestError);
+    expect(error).toBeInstanceOf(RangeError);
+    expect(kindOf(error)).toBe('unchanged');
+    expect(fetchImpl).not.toHaveBeenCalled();
+  });
+
+  test('the error names the header and never repeats its value', async () => {
+    const headers = { Authorization: 'Bearer 비밀토큰' };
+    const error = await failureOf(new FetchHttpClient(jest.fn()).send({ ...request, headers }));
+    expect((error as Error).message).toContain('Authorization');
+    expect((error as Error).message).not.toContain('비밀토큰');
   });
 });
 
@@ -141,6 +213,26 @@ describe('FetchHttpClient against real sockets', () => {
     expect(Array.from(reply.bodyBytes)).toEqual([0xff, 0x7b]);
   });
 
+  test('a header value fetch would refuse: InvalidRequestError, nothing reaches the server', async () => {
+    let requests = 0;
+    handler = (_req, res) => {
+      requests += 1;
+      res.end();
+    };
+    const error = await failureOf(
+      new FetchHttpClient().send({
+        method: 'POST',
+        url: `${base}/p`,
+        headers: { Authorization: 'Bearer 토큰입니다' },
+        body: '{"elapsed_sec":600}',
+      }),
+    );
+    expect(error).toBeInstanceOf(InvalidRequestError);
+    // The same request with a sendable value does reach it.
+    await new FetchHttpClient().send({ ...request, url: `${base}/p` });
+    expect(requests).toBe(1);
+  });
+
   test('a connection dropped mid-body is a connection failure', async () => {
     handler = (_req, res) => {
       res.writeHead(200, { 'Content-Length': '100' });
@@ -149,6 +241,70 @@ describe('FetchHttpClient against real sockets', () => {
     };
     const error = await failureOf(new FetchHttpClient().send({ ...request, url: `${base}/` }));
     expect(error).toBeInstanceOf(ConnectionError);
+  });
+
+  // The fetch below waits for the reply's status and only then has the server cut the
+  // connection, so the break comes after the status whatever the machine's pace.
+  test.each<[string, (socket: Socket) => void]>([
+    ['a reset', (socket) => socket.resetAndDestroy()],
+    ['a hang-up', (socket) => socket.destroy()],
+  ])('the status, then %s: a connection failure', async (_label, cut) => {
+    const sockets: Socket[] = [];
+    handler = (_req, res) => {
+      sockets.push(res.socket as Socket);
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' });
+      res.write('{"partial":');
+    };
+    const fetchImpl: FetchFunction = async (url, init) => {
+      const reply = await fetch(url, init);
+      expect(reply.status).toBe(200);
+      sockets.forEach(cut);
+      return reply;
+    };
+    const error = await failureOf(new FetchHttpClient(fetchImpl).send({ ...request, url: base }));
+    expect(error).toBeInstanceOf(ConnectionError);
+  });
+
+  test('a body that comes in several pieces is read whole, in order', async () => {
+    const pieces = ['{"pieces":[', '"첫째 조각",', '"둘째 조각"', ']}'];
+    let reply: ServerResponse | undefined;
+    let written = 0;
+    const writeNext = () => {
+      reply?.write(pieces[written]);
+      written += 1;
+      if (written === pieces.length) reply?.end();
+    };
+    handler = (_req, res) => {
+      reply = res;
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      writeNext();
+    };
+    // Each piece leaves the server only once the one before has reached the client, so that no
+    // two of them can arrive as one.
+    const arrived: number[] = [];
+    const fetchImpl: FetchFunction = async (url, init) => {
+      const real = await fetch(url, init);
+      const reader = (real.body as ReadableStream<Uint8Array>).getReader();
+      const body = new ReadableStream<Uint8Array>({
+        async pull(controller) {
+          const { done, value } = await reader.read();
+          if (done) return controller.close();
+          arrived.push(value.byteLength);
+          controller.enqueue(value);
+          if (written < pieces.length) writeNext();
+        },
+      });
+      return {
+        status: real.status,
+        url: real.url,
+        headers: real.headers,
+        body,
+        arrayBuffer: never,
+      };
+    };
+    const { bodyBytes } = await new FetchHttpClient(fetchImpl).send({ ...request, url: base });
+    expect(new TextDecoder().decode(bodyBytes)).toBe('{"pieces":["첫째 조각","둘째 조각"]}');
+    expect(arrived.length).toBeGreaterThanOrEqual(4);
   });
 
   test('a refused connection is a connection failure', async () => {
@@ -178,6 +334,8 @@ describe('FetchHttpClient against real sockets', () => {
     }
   });
 });
+
+const never = <T>() => new Promise<T>(() => undefined);
 
 async function freePort(): Promise<number> {
   const probe = createTcpServer();

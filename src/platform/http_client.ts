@@ -32,6 +32,17 @@ export class ConnectionError extends Error {
   }
 }
 
+/**
+ * A request that cannot be put on the wire: a header name or value that some platform's HTTP
+ * stack refuses to send. Nothing was sent; it is the caller's fault, never the network's.
+ */
+export class InvalidRequestError extends RangeError {
+  constructor(message?: string) {
+    super(message);
+    this.name = 'InvalidRequestError';
+  }
+}
+
 /** A time-out: the HTTP layer gave up waiting, or the exchange ran past the client's limit. */
 export class HttpTimeoutError extends Error {
   constructor(message?: string, options?: ErrorOptions) {
@@ -43,6 +54,8 @@ export class HttpTimeoutError extends Error {
 /** The part of a `fetch` reply that the client reads. */
 export interface FetchReply {
   status: number;
+  /** "opaqueredirect" for a redirect a browser did not follow; absent where the platform says none. */
+  type?: string;
   /** The address the reply came from after any redirects; empty when the platform does not say. */
   url: string;
   /** Absent where a stand-in `fetch` gives none; a missing header reads as null. */
@@ -55,7 +68,13 @@ export interface FetchReply {
 /** The shape of `fetch` that `FetchHttpClient` calls; the global `fetch` fits it. */
 export type FetchFunction = (
   url: string,
-  init: { method: string; headers: Record<string, string>; body?: string; signal: AbortSignal },
+  init: {
+    method: string;
+    headers: Record<string, string>;
+    body?: string;
+    redirect: 'manual';
+    signal: AbortSignal;
+  },
 ) => Promise<FetchReply>;
 
 /** Settings of a `FetchHttpClient`. */
@@ -102,17 +121,35 @@ const _timeoutCodes: ReadonlySet<string> = new Set([
   'UND_ERR_BODY_TIMEOUT',
 ]);
 
+// The statuses that fetch would follow; with redirects left unfollowed the platform hands them
+// back (Node, Expo's native fetch) or hides them behind an "opaqueredirect" reply (browsers).
+const _redirectStatuses: ReadonlySet<number> = new Set([301, 302, 303, 307, 308]);
+
+// Tab, space and visible ASCII: what every platform sends as it is. Browsers and Node refuse a
+// value beyond Latin-1 or holding a line break or NUL, and OkHttp (Android) anything outside this.
+const _headerValue = /^[\t\x20-\x7e]*$/;
+// A token of HTTP's grammar.
+const _headerName = /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/;
+
+/** Whether `value` can be sent as the value of a request header on every platform. */
+export function isSendableHeaderValue(value: string): boolean {
+  return _headerValue.test(value);
+}
+
 // Expo's native fetch (the global one on iOS and Android) rejects with a plain Error whose
 // message starts like this and which keeps neither the native error code nor a cause.
 const _expoFetchFailurePrefix = 'fetch failed';
 
 /**
- * The default `HttpClient`, over the platform's `fetch`. An exchange that has not ended within the
- * time-out fails with `HttpTimeoutError`. `fetch` follows redirects; a reply that ends up on
- * another origin than the request's is refused unread with `ConnectionError`, so that nothing
- * from elsewhere is taken for the backend's word. A reply body longer than the reply limit is
- * let go of unread past it and fails with `FormatError`, as a body that cannot be read as JSON
- * does.
+ * The default `HttpClient`, over the platform's `fetch`. A header that some platform cannot send
+ * fails with `InvalidRequestError` before anything is sent. An exchange that has not ended within
+ * the time-out fails with `HttpTimeoutError`. No redirect is followed: a redirect is refused
+ * unread with `ConnectionError`, before the request or its body can reach another address, and
+ * so is a reply from another origin where the platform's `fetch` follows redirects all the same
+ * (React Native's own). A reply that breaks off once its status has come is a `ConnectionError`
+ * (a `HttpTimeoutError` where the HTTP layer says it timed out), whatever the platform throws. A
+ * reply body longer than the reply limit is let go of unread past it and fails with
+ * `FormatError`, as a body that cannot be read as JSON does.
  */
 export class FetchHttpClient implements HttpClient {
   private readonly _fetch: FetchFunction | null;
@@ -145,6 +182,7 @@ export class FetchHttpClient implements HttpClient {
   }
 
   async send(req: HttpRequest): Promise<HttpResponse> {
+    _checkHeaders(req.headers);
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timeout = new Promise<never>((_resolve, reject) => {
@@ -171,10 +209,15 @@ export class FetchHttpClient implements HttpClient {
         method: req.method,
         headers: req.headers,
         body: req.body,
+        redirect: 'manual',
         signal: controller.signal,
       });
     } catch (error) {
       throw _classifyFetchError(error);
+    }
+    if (reply.type === 'opaqueredirect' || _redirectStatuses.has(reply.status)) {
+      controller.abort();
+      throw new ConnectionError(`a redirect (status ${reply.status}) is not followed`);
     }
     if (_cameFromElsewhere(req.url, reply.url)) {
       controller.abort();
@@ -193,7 +236,7 @@ export class FetchHttpClient implements HttpClient {
           ? new Uint8Array(await reply.arrayBuffer())
           : await this._readStream(reply.body, controller);
     } catch (error) {
-      throw _classifyFetchError(error);
+      throw _brokenOff(error);
     }
     if (bodyBytes.byteLength > this._maxReplyBytes) {
       // Only a platform without body streams gets here, the reply already in memory: it is
@@ -236,6 +279,39 @@ export class FetchHttpClient implements HttpClient {
   private _tooLarge(detail: string): FormatError {
     return new FormatError(`a reply may hold ${this._maxReplyBytes} bytes; this one ${detail}`);
   }
+}
+
+/** Throws `InvalidRequestError` for a header that is not sendable; names the header, never its value. */
+function _checkHeaders(headers: Readonly<Record<string, string>>): void {
+  for (const [name, value] of Object.entries(headers)) {
+    if (!_headerName.test(name)) {
+      throw new InvalidRequestError(`"${name}" is not a header name`);
+    }
+    if (!isSendableHeaderValue(value)) {
+      throw new InvalidRequestError(
+        `the value of the header ${name} holds a character no header can carry`,
+      );
+    }
+  }
+}
+
+/**
+ * The error for a body that could not be read to its end: the reply limit's `FormatError` as it
+ * is, a failure the HTTP layer calls a time-out as one, and anything else as a lost connection.
+ * Once the status has come, the request may have been carried out whatever broke, and each
+ * platform says it its own way: Expo's native fetch errs the body stream with a plain `Error`
+ * ("The network connection was lost."), Node with a parser or socket code, browsers a TypeError.
+ */
+function _brokenOff(error: unknown): unknown {
+  if (error instanceof FormatError) {
+    return error;
+  }
+  const classified = _classifyFetchError(error);
+  if (classified instanceof ConnectionError || classified instanceof HttpTimeoutError) {
+    return classified;
+  }
+  const detail = error instanceof Error ? error.message : String(error);
+  return new ConnectionError(`the reply broke off: ${detail}`, { cause: error });
 }
 
 /**

@@ -222,13 +222,11 @@ describe('FetchHttpClient redirects', () => {
     let elsewhere: Loopback;
     let backend: Loopback;
     let redirect: { status: number; location: string };
-    const elsewhereClosed: Promise<void>[] = [];
 
     beforeAll(async () => {
       elsewhere = await Loopback.start((_req, res) => {
-        elsewhereClosed.push(closeOf(res));
-        // A reply that never ends: reading it would hold the exchange until the 60 s limit.
-        trickle(res, 50);
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.end('{"elsewhere":true}');
       });
       backend = await Loopback.start((req, res) => {
         if (req.url === '/there') {
@@ -245,35 +243,66 @@ describe('FetchHttpClient redirects', () => {
     beforeEach(() => {
       elsewhere.seen.length = 0;
       backend.seen.length = 0;
-      elsewhereClosed.length = 0;
     });
 
+    const finish = {
+      method: 'POST',
+      url: '/x',
+      authorization: 'Bearer tok-1',
+      body: '{"elapsed_sec":1500}',
+    };
+
     test.each([301, 302, 303, 307, 308])(
-      'a %d to another origin is refused unread as a connection failure; the token stays home',
+      'a %d to another origin is a connection failure; no request at all reaches there',
       async (status) => {
         redirect = { status, location: `${elsewhere.origin}/there` };
         const error = await failureOf(new FetchHttpClient().send(post(`${backend.origin}/x`)));
         expect(error).toBeInstanceOf(ConnectionError);
-        // Whatever the platform's fetch sent there on its way, it carried no token.
-        expect(elsewhere.seen.filter((seen) => seen.authorization !== undefined)).toEqual([]);
-        // An endless reply from there was let go of, not read to its end.
-        await Promise.all(elsewhereClosed);
+        expect(elsewhere.seen).toEqual([]);
+        expect(backend.seen).toEqual([finish]);
       },
     );
 
-    test.each<[number, Pick<Seen, 'method' | 'body'>]>([
-      [302, { method: 'GET', body: '' }],
-      [307, { method: 'POST', body: '{"elapsed_sec":1500}' }],
-    ])('a %d on the same origin is followed', async (status, resent) => {
-      redirect = { status, location: '/there' };
-      const reply = await new FetchHttpClient().send(post(`${backend.origin}/x`));
-      expect(reply.status).toBe(200);
-      expect(new TextDecoder().decode(reply.bodyBytes)).toBe('{"here":true}');
-      expect(backend.seen).toEqual([
-        { method: 'POST', url: '/x', authorization: 'Bearer tok-1', body: '{"elapsed_sec":1500}' },
-        { url: '/there', authorization: 'Bearer tok-1', ...resent },
-      ]);
-      expect(elsewhere.seen).toEqual([]);
+    test.each([301, 302, 303, 307, 308])(
+      'a %d on the same origin is not followed either',
+      async (status) => {
+        redirect = { status, location: '/there' };
+        const error = await failureOf(new FetchHttpClient().send(post(`${backend.origin}/x`)));
+        expect(error).toBeInstanceOf(ConnectionError);
+        expect(backend.seen).toEqual([finish]);
+      },
+    );
+  });
+
+  test.each<[string, Partial<FetchReply>]>([
+    ["a browser's unfollowed redirect", { status: 0, type: 'opaqueredirect' }],
+    ['a 307 handed back by the platform', { status: 307 }],
+  ])('%s: a connection failure, the body unread, fetch told not to follow', async (_l, shape) => {
+    const reply: FetchReply = {
+      url: '',
+      arrayBuffer: jest.fn(async () => bytes('{}')),
+      status: 0,
+      ...shape,
+    };
+    const inits: Parameters<FetchFunction>[1][] = [];
+    const client = new FetchHttpClient((_url, init) => {
+      inits.push(init);
+      return Promise.resolve(reply);
+    });
+    expect(await failureOf(client.send(post('https://api.quorvane.app/x')))).toBeInstanceOf(
+      ConnectionError,
+    );
+    expect(reply.arrayBuffer).not.toHaveBeenCalled();
+    expect(inits[0].redirect).toBe('manual');
+    expect(inits[0].signal.aborted).toBe(true);
+  });
+
+  test.each([300, 304])('a %d is no redirect: read as any other reply', async (status) => {
+    const reply: FetchReply = { status, url: '', arrayBuffer: async () => bytes('{}') };
+    const client = new FetchHttpClient(() => Promise.resolve(reply));
+    expect(await client.send(post('https://api.quorvane.app/x'))).toEqual({
+      status,
+      bodyBytes: new Uint8Array(bytes('{}')),
     });
   });
 
@@ -384,7 +413,10 @@ describe('FetchHttpClient reply limit', () => {
         .catch((error: unknown) => error);
       if (verdict === 'read') {
         expect(outcome).toMatchObject({ status: 200 });
-        expect((outcome as { bodyBytes: Uint8Array }).bodyBytes.byteLength).toBe(length);
+        const read = (outcome as { bodyBytes: Uint8Array }).bodyBytes;
+        expect(read.byteLength).toBe(length);
+        // Every byte, not just the count: a reply this long comes in many pieces.
+        expect(Buffer.from(read).equals(body)).toBe(true);
       } else {
         expect(outcome).toBeInstanceOf(FormatError);
       }

@@ -268,6 +268,26 @@ describe('pairing', () => {
     expect(screen.getByLabelText('기기 토큰').props.value).toBe('');
   });
 
+  test.each(['토큰입니다', 'wrong-token-😀'])(
+    'a pasted %j: where to copy a device token from, nothing sent',
+    async (token) => {
+      const { http, store } = await showHome();
+      await pair(token);
+
+      expect(
+        await screen.findByText(
+          '올바른 기기 토큰이 아닙니다. 부모 앱의 기기 등록에서 나온 토큰을 그대로 복사해 붙여 넣어 주세요.',
+        ),
+      ).toBeTruthy();
+      expect(
+        screen.queryByText('서버에 연결할 수 없습니다. 인터넷 상태를 확인해 주세요.'),
+      ).toBeNull();
+      expect(http.requests).toEqual([]);
+      expect(store.snapshot()).toEqual({});
+      expect(reportError).not.toHaveBeenCalled();
+    },
+  );
+
   test('a reply the readers reject is reported, shown nowhere, and the screen stays usable', async () => {
     const showSpy = jest.spyOn(Messenger.prototype, 'show');
     const { http, store } = await showHome();

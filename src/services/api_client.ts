@@ -14,6 +14,7 @@ import {
   ConnectionError,
   FetchHttpClient,
   HttpTimeoutError,
+  isSendableHeaderValue,
   type HttpClient,
   type HttpResponse,
 } from '../platform/http_client';
@@ -80,6 +81,8 @@ const _signInKeys = [DEVICE_TOKEN_KEY, _profileKey, _familyKey] as const;
 const _connectionMessage = '서버에 연결할 수 없습니다. 인터넷 상태를 확인해 주세요.';
 const _timeoutMessage = '서버 응답이 없습니다. 잠시 뒤 다시 시도해 주세요.';
 const _fallbackMessage = '요청을 처리하지 못했습니다';
+const _unsendableTokenMessage =
+  '올바른 기기 토큰이 아닙니다. 부모 앱의 기기 등록에서 나온 토큰을 그대로 복사해 붙여 넣어 주세요.';
 const _unsupportedMethodPrefix = '지원하지 않는 HTTP 메서드: ';
 
 const _methods: ReadonlySet<string> = new Set(['GET', 'POST', 'PATCH', 'PUT', 'DELETE']);
@@ -236,9 +239,16 @@ export class ApiClient {
 
   /**
    * Tries `token` with `me`, then keeps and stores the sign-in. On failure nothing is undone: the
-   * token stays in memory, and a failed store write leaves the keys written before it.
+   * token stays in memory, and a failed store write leaves the keys written before it. A token
+   * with a character no request header can carry (a Korean letter, an emoji, a line break) is
+   * refused first with an `ApiException` that says so; nothing is sent or changed.
    */
   async signInWithDeviceToken(token: string): Promise<Profile> {
+    // Such a token is no device token, typed or mangled; sent, it would fail before the network
+    // and, to the user, look like a connection failure.
+    if (!isSendableHeaderValue(token)) {
+      throw new ApiException(_unsendableTokenMessage);
+    }
     // Set first: the request of `me` takes its bearer token from the client.
     this.token = token;
     const profile = await this.me();

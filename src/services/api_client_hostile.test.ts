@@ -355,6 +355,8 @@ describe('status codes', () => {
     }
     // The Fetch standard makes a 407 outside a browser window a network error without a code.
     if (status === 407) return { passed: 'TypeError' };
+    // No redirect is followed, nor read: a browser would not show its body either.
+    if ([301, 302, 303, 307, 308].includes(status)) return { api: connectionSentence };
     return { api: bodiless ? fallback : 'm' };
   }
 
@@ -391,9 +393,9 @@ describe('status codes', () => {
     await expectOutcome(base, { api: connectionSentence });
   });
 
-  test('the body of a redirect without a place to go is read as an error body', async () => {
+  test('a redirect without a place to go is no answer either: its body is not read', async () => {
     await expectOutcome(server.answering(sends(reply(302, errorBody('옮겼어요')))), {
-      api: '옮겼어요',
+      api: connectionSentence,
     });
   });
 });
@@ -430,11 +432,12 @@ describe('wrong content types', () => {
       reply(503, '<html><body>점검 중</body></html>', { 'Content-Type': 'text/html' }),
       { api: fallback },
     ],
-    // The HTTP layer fails to unpack it; that failure passes through unchanged.
+    // The HTTP layer fails to unpack it once the status has come: whatever the request did, its
+    // answer was lost on the way.
     [
       'plain JSON called gzip',
       reply(200, korean, { 'Content-Encoding': 'gzip' }),
-      { passed: 'TypeError Z_DATA_ERROR' },
+      { api: connectionSentence },
     ],
   ])('%s', async (_label, bytes, expected) => {
     await expectOutcome(server.answering(sends(bytes)), expected);

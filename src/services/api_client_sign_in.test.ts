@@ -211,6 +211,45 @@ describe('signInWithDeviceToken', () => {
   });
 });
 
+describe('signInWithDeviceToken with a token no header can carry', () => {
+  test.each([
+    ['Korean letters', '토큰입니다'],
+    ['an emoji', 'wrong-token-😀'],
+    ['a line break inside', 'eyJ.one\neyJ.two'],
+    ['a control character', 'eyJ.new\u0007'],
+    ['a Latin-1 letter', 'eyJ.café'],
+  ])('%s: its own sentence, nothing sent, nothing changed', async (_label, token) => {
+    const store = new MemoryKeyValueStore(oldSignIn);
+    const client = await restoredClient(store);
+
+    const error = await client.signInWithDeviceToken(token).catch((e: unknown) => e);
+    expect(error).toEqual(
+      expect.objectContaining({
+        name: 'ApiException',
+        message:
+          '올바른 기기 토큰이 아닙니다. 부모 앱의 기기 등록에서 나온 토큰을 그대로 복사해 붙여 넣어 주세요.',
+        status: null,
+        code: null,
+      }),
+    );
+    expect(backend.requests).toEqual([]);
+    expect(memoryOf(client)).toEqual({ token: 'old-token', profile: 'p0', family: 'f0' });
+    expect(store.snapshot()).toEqual(oldSignIn);
+  });
+
+  test("a wrong token of plain characters still gets the backend's answer", async () => {
+    backend.reply = () => ({
+      status: 401,
+      body: '{"error":{"message":"등록되지 않은 기기예요."}}',
+    });
+    const client = new ApiClient({ baseUrl: backend.baseUrl, store: new MemoryKeyValueStore() });
+    await expect(client.signInWithDeviceToken('wrong-token')).rejects.toThrow(
+      '등록되지 않은 기기예요.',
+    );
+    expect(backend.requests.map((r) => r.headers.authorization)).toEqual(['Bearer wrong-token']);
+  });
+});
+
 describe('adoptDeviceToken', () => {
   test('without a family keeps the held family and does not touch its key', async () => {
     const store = new MemoryKeyValueStore(oldSignIn);
