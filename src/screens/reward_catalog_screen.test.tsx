@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Button, RefreshControl, StyleSheet } from 'react-native';
 
 import { buildAppTheme } from '../app_theme';
@@ -319,6 +319,34 @@ describe('the loaded catalogue', () => {
     const row = screen.getByText('3/5 신청');
     expect(row).toBeTruthy();
     expect(screen.getByText('보상')).toBeTruthy();
+  });
+
+  test.each([
+    ['approved', '주말에 같이 가자', true],
+    ['rejected', '이번 주는 숙제 먼저', true],
+    ['fulfilled', '잘했어', true],
+    ['pending', '아직 보는 중', false],
+    ['canceled', '취소했어요', false],
+    ['rejected', '   ', false],
+  ])('a request %s with the note %j shows it under its row: %s', async (status, note, shown) => {
+    await openShop(
+      backend({ redemptions: [redemptionJson('d-1', { status, note, reward_title: '영화' })] }),
+    );
+    const date = screen.getByText('3/5 신청');
+    if (!shown) {
+      expect(screen.queryByText(note)).toBeNull();
+      return;
+    }
+    const line = screen.getByText(note);
+    // In the row's secondary text style, and inside the row, read with it.
+    expect(StyleSheet.flatten(line.props.style)).toEqual(StyleSheet.flatten(date.props.style));
+    expect(StyleSheet.flatten(line.props.style).color).toBe(
+      buildAppTheme().colors.onSurfaceVariant,
+    );
+    let row = date.parent;
+    while (row !== null && within(row).queryByText('영화') === null) row = row.parent;
+    expect(row).not.toBeNull();
+    expect(within(row!).getByText(note)).toBe(line);
   });
 
   test('thousands of requests are drawn a screenful at a time', async () => {
