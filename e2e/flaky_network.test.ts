@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 
 import {
   button,
@@ -230,5 +230,108 @@ describe('a flaky network', () => {
     await button(page, '뒤로').click();
     await see(page, '15분 타이머 시작');
     assert.ok(await button(page, '15분 타이머 시작').isEnabled());
+  });
+});
+
+describe('a reward request whose reply is lost', () => {
+  let harness: Harness;
+  before(async () => {
+    harness = await startHarness();
+  });
+  afterEach(() => harness.endTest());
+  after(() => harness?.close());
+
+  test('is recorded and paid once however often the child presses again', async () => {
+    // The first two replies to a reward request are lost on their way back; everything else
+    // passes whole.
+    let requestsToLose = 2;
+    const { backend, proxy } = await harness.freshBackendBehindProxy((method, path) => {
+      if (method !== 'POST' || path !== '/api/v1/redemptions' || requestsToLose === 0) {
+        return 'pass';
+      }
+      requestsToLose -= 1;
+      return 'swallow';
+    });
+    const { child } = backend.seed;
+    const page = await harness.newPage();
+    const keys: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && request.url().endsWith('/api/v1/redemptions')) {
+        keys.push(request.headers()['idempotency-key'] ?? '');
+      }
+    });
+    await openHome(page, harness.webUrl);
+    await openPairingDialog(page);
+    await submitToken(page, child.token);
+    await see(page, `${child.profile.name}의 공부`);
+    await button(page, '보상 상점').click();
+    await see(page, '신청할 수 있는 보상');
+
+    const isRequest = (method: string, url: string) =>
+      method === 'POST' && new URL(url).pathname === '/api/v1/redemptions';
+    const isListing = (method: string, url: string) =>
+      method === 'GET' && new URL(url).pathname === '/api/v1/redemptions';
+
+    /** Resolves once a request that `matches` has ended: its reply read whole, or lost. */
+    function ended(matches: (request: Request) => boolean): Promise<'lost' | 'answered'> {
+      return new Promise((resolve) => {
+        const finished = (request: Request) => settle(request, 'answered');
+        const failed = (request: Request) => settle(request, 'lost');
+        function settle(request: Request, outcome: 'lost' | 'answered') {
+          if (!matches(request)) return;
+          page.off('requestfinished', finished);
+          page.off('requestfailed', failed);
+          resolve(outcome);
+        }
+        page.on('requestfinished', finished);
+        page.on('requestfailed', failed);
+      });
+    }
+
+    /** Presses "신청" once, and waits for its outcome and for the reload that follows it. */
+    async function press(): Promise<'lost' | 'answered'> {
+      const outcome = ended((r) => isRequest(r.method(), r.url()));
+      const reloaded = ended((r) => isListing(r.method(), r.url()));
+      await requestButton(page, '휴대폰 30분').click();
+      assert.equal(await reloaded, 'answered');
+      await see(page, '신청할 수 있는 보상');
+      return outcome;
+    }
+
+    /** The balance the shop shows, against the backend's ledger, and the pending requests. */
+    async function shownAgainstLedger(): Promise<{ shown: number; pending: number }> {
+      const balanceLine = page
+        .getByText('지금 쓸 수 있는 마일리지', { exact: true })
+        .locator('xpath=preceding-sibling::*[1]');
+      const shown = Number(/^(\d+)P$/.exec(await balanceLine.innerText())?.[1]);
+      assert.equal(shown, backend.childLedger().balance, 'the shown balance is the ledger’s');
+      const pending = (await backend.redemptions()).filter((row) => row.status === 'pending');
+      assert.equal(await text(page, '승인 대기').count(), pending.length);
+      return { shown, pending: pending.length };
+    }
+
+    assert.equal(await press(), 'lost');
+    await see(page, CONNECTION_LOST);
+    await see(
+      page,
+      '신청이 접수됐는지 확인하지 못했어요. 내 신청을 확인해 주세요. 다시 눌러도 한 번만 신청돼요.',
+    );
+    assert.deepEqual(await shownAgainstLedger(), { shown: 100, pending: 1 });
+
+    assert.equal(await press(), 'lost');
+    assert.deepEqual(await shownAgainstLedger(), { shown: 100, pending: 1 });
+
+    assert.equal(await press(), 'answered');
+    await see(page, '휴대폰 30분 신청 완료! 부모님 승인을 기다려요');
+    assert.deepEqual(await shownAgainstLedger(), { shown: 100, pending: 1 });
+    assert.deepEqual(proxy.swallowed, ['POST /api/v1/redemptions', 'POST /api/v1/redemptions']);
+
+    // A press after an answer is a request of its own.
+    assert.equal(await press(), 'answered');
+    assert.deepEqual(await shownAgainstLedger(), { shown: 50, pending: 2 });
+    assert.equal(keys.length, 4);
+    assert.equal(new Set(keys.slice(0, 3)).size, 1, 'the three presses of one request share a key');
+    assert.notEqual(keys[3], keys[0]);
+    assert.match(keys[0], /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
   });
 });

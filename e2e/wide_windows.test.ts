@@ -3,10 +3,11 @@ import { after, afterEach, before, describe, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { button, openHome, pair, see } from './support/app_pages';
+import { button, openHome, pair, requestButton, see, text } from './support/app_pages';
 import { screenshot } from './support/browser';
 import { startHarness } from './support/harness';
 import type { Harness } from './support/harness';
+import { expectWordsWhole } from './support/line_breaks';
 
 // Material 3's window size classes: compact below 600 dp, medium to 839, expanded from 840.
 const windows = [
@@ -109,6 +110,60 @@ describe('wide windows: the content in a centred column', () => {
         page.getByTestId('reward-balance-card').filter({ visible: true }),
       );
       assertInColumn(balance, size.width, column, 'the shop balance card');
+    });
+  }
+});
+
+/** A reward title long enough to fill its row beside the status. */
+const LONG_TITLE =
+  '주말에 온 가족이 함께 보는 영화 한 편과 커다란 팝콘 한 통, 그리고 시원한 음료수까지';
+
+describe('wide windows: dialogs as wide as Material 3 allows, and whole status labels', () => {
+  let harness: Harness;
+  before(async () => {
+    harness = await startHarness();
+  });
+  afterEach(() => harness.endTest());
+  after(() => harness?.close());
+
+  /** Fails unless the open dialog is 280 to 560 px wide and centred in the window. */
+  async function assertDialogWidth(page: Page, windowWidth: number, what: string): Promise<void> {
+    const dialog = await boxOf(page.getByRole('dialog').filter({ visible: true }));
+    assert.ok(dialog.width <= 560, `${what} is ${dialog.width} px wide, over 560`);
+    assert.ok(dialog.width >= 280, `${what} is ${dialog.width} px wide, under 280`);
+    assertCentred(dialog, windowWidth, what);
+  }
+
+  for (const size of windows.filter((each) => each.name !== 'compact')) {
+    test(`${size.name}, ${size.note} (${size.width} × ${size.height})`, async () => {
+      const backend = await harness.freshBackend();
+      await backend.cli(['add-reward', '--title', LONG_TITLE, '--type', 'goods', '--price', '10']);
+      const page = await harness.newPage(undefined, {
+        viewport: { width: size.width, height: size.height },
+        deviceScaleFactor: 1,
+      });
+      await openHome(page, harness.webUrl);
+      await pair(page, backend.seed.child.token, backend.seed.child.profile.name);
+      await see(page, '150P');
+
+      await button(page, '부모님 비상 해제').click();
+      await see(page, '오프라인 관리자 비밀번호');
+      await assertDialogWidth(page, size.width, 'the unlock dialog');
+      await page.keyboard.press('Escape');
+      await see(page, '15분 타이머 시작');
+
+      await button(page, '보상 상점').click();
+      await requestButton(page, LONG_TITLE).click();
+      await see(page, '승인 대기');
+      // The title gives way: it wraps, and the status beside it stays on one line.
+      await expectWordsWhole(page, ['승인 대기']);
+      await button(page, '뒤로').click();
+
+      await button(page, '15분 타이머 시작').click();
+      await button(page, '그만할래요').click();
+      await see(page, '왜 그만둘까요?');
+      await assertDialogWidth(page, size.width, 'the give-up dialog');
+      assert.equal(await text(page, '왜 그만둘까요?').count(), 1);
     });
   }
 });

@@ -480,14 +480,14 @@ describe('CORS for the Expo web app', () => {
       headers: {
         Origin: origin,
         'Access-Control-Request-Method': 'POST',
-        'Access-Control-Request-Headers': 'authorization,content-type',
+        'Access-Control-Request-Headers': 'authorization,content-type,idempotency-key',
       },
     });
     expect(reply.status).toBe(204);
     expect(reply.headers.get('access-control-allow-origin')).toBe(origin);
     expect(reply.headers.get('access-control-allow-methods')).toBe('GET, POST');
     expect(reply.headers.get('access-control-allow-headers')?.toLowerCase()).toBe(
-      'content-type, authorization',
+      'content-type, authorization, idempotency-key',
     );
   });
 

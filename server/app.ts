@@ -77,7 +77,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   void app.register(cors, {
     origin: DEV_ORIGINS,
     methods: ['GET', 'POST'],
-    allowedHeaders: ['Content-Type', 'Authorization'],
+    allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key'],
     maxAge: 600,
   });
 

@@ -135,6 +135,20 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE UNIQUE INDEX sessions_one_running ON sessions (profile_id) WHERE result = 'running';
   `,
+  // A reward request may carry a key; the first answer to it is kept, so that a repeat whose
+  // first reply was lost on the way is answered the same and takes nothing again.
+  `
+  CREATE TABLE redemption_request_keys (
+    profile_id TEXT NOT NULL REFERENCES profiles (id),
+    key TEXT NOT NULL,
+    reward_id TEXT NOT NULL,
+    status INTEGER NOT NULL,
+    body TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (profile_id, key)
+  );
+  CREATE INDEX redemption_request_keys_created ON redemption_request_keys (created_at);
+  `,
 ];
 
 /** The schema version this code writes and reads. */

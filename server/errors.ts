@@ -8,6 +8,7 @@ export type ErrorCode =
   | 'assignment_closed'
   | 'insufficient_points'
   | 'invalid_state'
+  | 'request_key_reused'
   | 'payload_too_large'
   | 'unsupported_media_type'
   | 'internal'
@@ -42,6 +43,7 @@ export const MESSAGES = {
   rewardNotFound: '보상을 찾을 수 없습니다.',
   redemptionNotFound: '보상 신청을 찾을 수 없습니다.',
   insufficientPoints: '마일리지가 부족합니다.',
+  requestKeyReused: '이 요청 키는 이미 다른 보상 신청에 쓰였습니다. 새로 신청해 주세요.',
   payloadTooLarge: '요청이 너무 큽니다.',
   unsupportedMediaType: '지원하지 않는 요청 형식입니다.',
   requestTimeout: '요청이 제시간에 도착하지 않았습니다.',

@@ -263,3 +263,17 @@ export const FinishBody = Type.Object({
 });
 
 export const RedemptionBody = Type.Object({ profile_id: Id, reward_id: Id });
+
+/** Longest request key taken; the app's keys are UUIDs of 36 characters. */
+export const MAX_REQUEST_KEY_LENGTH = 255;
+
+export const RedemptionHeaders = Type.Object({
+  'idempotency-key': Type.Optional(
+    Type.String({
+      minLength: 1,
+      maxLength: MAX_REQUEST_KEY_LENGTH,
+      pattern: '^[\\x21-\\x7e]+$',
+      description: 'One key per request the user made; a repeat of it is answered as the first.',
+    }),
+  ),
+});

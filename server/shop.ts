@@ -1,6 +1,7 @@
 import { ApiError, MESSAGES, notFound } from './errors';
 import type { ProfileRow } from './store/profiles';
-import type { RedemptionRow, RedemptionStatus } from './store/redemptions';
+import type { RedemptionJson, RedemptionRow, RedemptionStatus } from './store/redemptions';
+import { redemptionJson } from './store/redemptions';
 import type { Store } from './store/store';
 
 /**
@@ -26,6 +27,61 @@ export function requestRedemption(
     }
     return redemption;
   });
+}
+
+/** How long the first answer to a keyed reward request is kept for its repeats. */
+export const REQUEST_KEY_RETENTION_MS = 24 * 60 * 60 * 1000;
+
+/** A reply of the request route: its status and its JSON body. */
+export interface RequestAnswer {
+  readonly status: number;
+  readonly body: unknown;
+}
+
+/**
+ * Requests a reward under the client's request key. The first answer to a key, the new request
+ * or a refusal, is kept for a day per profile, and a repeat of the key is given that answer
+ * again and takes nothing; the same key for another reward is refused. The look-up and the
+ * request are one transaction, so repeats that arrive together still make one request. A
+ * failure of the backend itself (5xx) keeps nothing, so that the repeat can still succeed.
+ */
+export function requestRedemptionOnce(
+  store: Store,
+  profile: ProfileRow,
+  rewardId: string,
+  key: string,
+): RequestAnswer {
+  return store.transaction(() => {
+    const now = store.clock();
+    store.requestKeys.forgetBefore(now - REQUEST_KEY_RETENTION_MS);
+    const kept = store.requestKeys.find(profile.id, key);
+    if (kept !== null) {
+      if (kept.reward_id !== rewardId) {
+        throw new ApiError(409, 'request_key_reused', MESSAGES.requestKeyReused);
+      }
+      return { status: kept.status, body: JSON.parse(kept.body) as unknown };
+    }
+    const answer = _answerOf(() => redemptionJson(requestRedemption(store, profile, rewardId)));
+    const body = JSON.stringify(answer.body);
+    store.requestKeys.keep(
+      profile.id,
+      key,
+      { reward_id: rewardId, status: answer.status, body },
+      now,
+    );
+    return answer;
+  });
+}
+
+function _answerOf(request: () => RedemptionJson): RequestAnswer {
+  try {
+    return { status: 201, body: request() };
+  } catch (error) {
+    if (error instanceof ApiError && error.status < 500) {
+      return { status: error.status, body: error.toBody() };
+    }
+    throw error;
+  }
 }
 
 /** A parent's decision on a redemption. */

@@ -12,6 +12,7 @@ const LABELS: Readonly<Record<string, string>> = {
   reward_id: '보상',
   status: '상태',
   include_inactive: '비활성 보상 포함 여부',
+  'idempotency-key': '요청 키',
 };
 
 type SchemaErrorFormatter = NonNullable<RouteShorthandOptions['schemaErrorFormatter']>;

@@ -26,10 +26,11 @@ function reward(title: string): RewardRow {
   return found;
 }
 
-function request(rewardId: string) {
+function request(rewardId: string, key?: string, as = { token, profileId: childId }) {
   return call(backend.url, 'POST', '/api/v1/redemptions', {
-    token,
-    json: { profile_id: childId, reward_id: rewardId },
+    token: as.token,
+    json: { profile_id: as.profileId, reward_id: rewardId },
+    ...(key === undefined ? {} : { headers: { 'Idempotency-Key': key } }),
   });
 }
 
@@ -269,5 +270,105 @@ describe('GET /api/v1/redemptions', () => {
 
     expect((await listed('')).map((r) => r.id)).toEqual([mine.id]);
     expect(await listed('', backend.seed.parent.token)).toHaveLength(2);
+  });
+});
+
+describe('a request key', () => {
+  const key = '0b6f1c2e-7d4a-4f8e-9a31-5c2d8e7f6a10';
+
+  test('a repeated key is answered with the first answer and takes nothing again', async () => {
+    const first = await request(reward('휴대폰 30분').id, key);
+    backend.clock.advanceSeconds(60);
+    const again = await request(reward('휴대폰 30분').id, key);
+    expect(first.status).toBe(201);
+    expect(again.status).toBe(201);
+    expect(again.body).toEqual(first.body);
+    expect(await listed(`?profile_id=${childId}`)).toHaveLength(1);
+    expect((await summary()).points_balance).toBe(100);
+  });
+
+  test('20 requests with one key at once make one request and one debit', async () => {
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, () => request(reward('휴대폰 30분').id, key)),
+    );
+    expect(new Set(replies.map((reply) => reply.status))).toEqual(new Set([201]));
+    const ids = new Set(replies.map((reply) => (reply.body as { id: string }).id));
+    expect(ids.size).toBe(1);
+    expect(await listed(`?profile_id=${childId}`)).toHaveLength(1);
+    expect((await summary()).points_balance).toBe(100);
+  });
+
+  test('a refusal is the first answer too, even once the points would reach', async () => {
+    expect((await request(reward('휴대폰 1시간').id)).status).toBe(201);
+    const refused = await request(reward('아이스크림').id, key);
+    decideRedemption(backend.store, (await listed(''))[0].id, 'reject', null);
+    const again = await request(reward('아이스크림').id, key);
+    expect([refused.status, again.status]).toEqual([409, 409]);
+    expect(again.body).toEqual(errorBody('insufficient_points', '마일리지가 부족합니다.'));
+    expect((await summary()).points_balance).toBe(150);
+  });
+
+  test('the same key for another reward is a 409 and takes nothing', async () => {
+    expect((await request(reward('휴대폰 30분').id, key)).status).toBe(201);
+    const other = await request(reward('아이스크림').id, key);
+    expect(other.status).toBe(409);
+    expect(other.body).toEqual(
+      errorBody(
+        'request_key_reused',
+        '이 요청 키는 이미 다른 보상 신청에 쓰였습니다. 새로 신청해 주세요.',
+      ),
+    );
+    expect(await listed(`?profile_id=${childId}`)).toHaveLength(1);
+    expect((await summary()).points_balance).toBe(100);
+  });
+
+  test('keys of two profiles never collide', async () => {
+    const sibling = backend.store.profiles.create({
+      familyId: backend.seed.family.id,
+      name: '민수',
+      role: 'child',
+    });
+    backend.store.points.add(sibling.id, 100, 'grant', null);
+    const siblingCaller = {
+      token: backend.store.tokens.issue(sibling.id).token,
+      profileId: sibling.id,
+    };
+    const mine = await request(reward('휴대폰 30분').id, key);
+    const theirs = await request(reward('아이스크림').id, key, siblingCaller);
+    expect([mine.status, theirs.status]).toEqual([201, 201]);
+    expect(theirs.body).toMatchObject({ profile_id: sibling.id, reward_title: '아이스크림' });
+    expect((await summary()).points_balance).toBe(100);
+    expect(backend.store.points.balance(sibling.id)).toBe(20);
+  });
+
+  test.each([
+    ['two keys', ['k-1', 'k-2']],
+    ['no key', [undefined, undefined]],
+  ])('%s make two requests', async (_name, keys) => {
+    for (const each of keys)
+      expect((await request(reward('휴대폰 30분').id, each)).status).toBe(201);
+    expect(await listed(`?profile_id=${childId}`)).toHaveLength(2);
+    expect((await summary()).points_balance).toBe(50);
+  });
+
+  test('a key is kept for a day, then counts as new', async () => {
+    await request(reward('휴대폰 30분').id, key);
+    backend.clock.advanceSeconds(24 * 3600 - 1);
+    expect((await request(reward('휴대폰 30분').id, key)).status).toBe(201);
+    expect(await listed(`?profile_id=${childId}`)).toHaveLength(1);
+    backend.clock.advanceSeconds(2);
+    expect((await request(reward('휴대폰 30분').id, key)).status).toBe(201);
+    expect(await listed(`?profile_id=${childId}`)).toHaveLength(2);
+  });
+
+  test.each([
+    ['empty', ''],
+    ['longer than 255 characters', 'k'.repeat(256)],
+    ['with a space', 'two words'],
+  ])('a key that is %s is a 400 naming it', async (_name, bad) => {
+    const reply = await request(reward('휴대폰 30분').id, bad);
+    expect(reply.status).toBe(400);
+    expect(reply.body).toEqual(errorBody('bad_request', '요청 키 값이 올바르지 않습니다.'));
+    expect((await summary()).points_balance).toBe(150);
   });
 });

@@ -4,8 +4,8 @@ import type { FastifyInstance } from 'fastify';
 
 import { accessibleProfile } from '../auth';
 import { writeWhenUnlocked } from '../lock_wait';
-import { Redemption, RedemptionBody, RedemptionQuery } from '../schemas';
-import { requestRedemption } from '../shop';
+import { Redemption, RedemptionBody, RedemptionHeaders, RedemptionQuery } from '../schemas';
+import { requestRedemption, requestRedemptionOnce } from '../shop';
 import { redemptionJson } from '../store/redemptions';
 import type { Store } from '../store/store';
 import { withSchema } from '../validate';
@@ -39,18 +39,32 @@ export function registerRedemptionRoutes(api: FastifyInstance, store: Store): vo
 
   const requestOptions = withSchema({
     summary: 'Asks the parents for a reward; its price is taken from the balance at once',
+    description:
+      'With an `Idempotency-Key`, the first answer to the key (the new request or a refusal) is ' +
+      'kept for a day per profile: a repeat of the key gets that answer again and takes nothing, ' +
+      'and the key for another reward is a 409.',
     tags: ['rewards'],
+    headers: RedemptionHeaders,
     body: RedemptionBody,
-    response: replies(201, Redemption, 'The new request, pending.'),
+    response: replies(201, Redemption, 'The new request, pending, or the first answer again.'),
   });
-  api.post<{ Body: Static<typeof RedemptionBody> }>(
+  api.post<{ Body: Static<typeof RedemptionBody>; Headers: Static<typeof RedemptionHeaders> }>(
     '/redemptions',
     requestOptions,
     async (request, reply) => {
       const { profile_id: profileId, reward_id: rewardId } = request.body;
       const profile = accessibleProfile(store, callerOf(request), profileId);
-      const redemption = await writeWhenUnlocked(() => requestRedemption(store, profile, rewardId));
-      return reply.code(201).send(redemptionJson(redemption));
+      const key = request.headers['idempotency-key'];
+      if (key === undefined) {
+        const redemption = await writeWhenUnlocked(() =>
+          requestRedemption(store, profile, rewardId),
+        );
+        return reply.code(201).send(redemptionJson(redemption));
+      }
+      const answer = await writeWhenUnlocked(() =>
+        requestRedemptionOnce(store, profile, rewardId, key),
+      );
+      return reply.code(answer.status).send(answer.body);
     },
   );
 }

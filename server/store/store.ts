@@ -5,6 +5,7 @@ import { FamilyRepository } from './families';
 import { PointLedger } from './points';
 import { ProfileRepository } from './profiles';
 import { RedemptionRepository } from './redemptions';
+import { RequestKeyRepository } from './request_keys';
 import { RewardRepository } from './rewards';
 import { SessionRepository } from './sessions';
 import { TimeWalletRepository } from './time_wallets';
@@ -24,6 +25,7 @@ export class Store {
   readonly sessions: SessionRepository;
   readonly rewards: RewardRepository;
   readonly redemptions: RedemptionRepository;
+  readonly requestKeys: RequestKeyRepository;
 
   constructor(
     private readonly db: Db,
@@ -38,6 +40,7 @@ export class Store {
     this.sessions = new SessionRepository(db, clock);
     this.rewards = new RewardRepository(db, clock);
     this.redemptions = new RedemptionRepository(db, clock);
+    this.requestKeys = new RequestKeyRepository(db);
   }
 
   /** Runs `work` in one immediate transaction: all of it happens, or none of it. */

@@ -8,10 +8,11 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Dialog, Modal, Portal, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { dialogWidth } from './dialog_width';
 import { focusHeadingIn, focusInto, keepTabInside, restoreFocus, takeFocus } from './web/web_focus';
 import { webHistory, type HistoryStep } from './web/web_history';
 import { useEscapeKey, useWebKeyDown } from './web/web_keys';
@@ -165,10 +166,11 @@ function ModalDialog({ dialog, topmost }: { dialog: OpenDialog; topmost: boolean
   const keepTab = useCallback((event: KeyboardEvent) => keepTabInside(body.current, event), []);
   useWebKeyDown(topmost ? keepTab : null);
 
+  const { width: windowWidth } = useWindowDimensions();
   const surface = {
     borderRadius: 7 * theme.roundness,
     backgroundColor: theme.colors.elevation.level3,
-    marginHorizontal: Math.max(left, right, 26),
+    width: dialogWidth(windowWidth, left, right),
   };
   return (
     <Modal
@@ -216,6 +218,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   // As Paper's dialog: room for Android's status and navigation bars, and its shadow.
   surface: {
+    alignSelf: 'center',
     marginVertical: Platform.OS === 'android' ? 44 : 0,
     elevation: 24,
     justifyContent: 'flex-start',

@@ -1,10 +1,11 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Button, RefreshControl, StyleSheet } from 'react-native';
 
 import { buildAppTheme } from '../app_theme';
 import { Profile, type JsonMap } from '../models/models';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { ConnectionError, HttpTimeoutError } from '../platform/http_client';
 import { useNavigator } from '../platform/navigation';
 import { reportError } from '../platform/report_error';
 import { ApiClient } from '../services/api_client';
@@ -320,6 +321,34 @@ describe('the loaded catalogue', () => {
     expect(screen.getByText('보상')).toBeTruthy();
   });
 
+  test.each([
+    ['approved', '주말에 같이 가자', true],
+    ['rejected', '이번 주는 숙제 먼저', true],
+    ['fulfilled', '잘했어', true],
+    ['pending', '아직 보는 중', false],
+    ['canceled', '취소했어요', false],
+    ['rejected', '   ', false],
+  ])('a request %s with the note %j shows it under its row: %s', async (status, note, shown) => {
+    await openShop(
+      backend({ redemptions: [redemptionJson('d-1', { status, note, reward_title: '영화' })] }),
+    );
+    const date = screen.getByText('3/5 신청');
+    if (!shown) {
+      expect(screen.queryByText(note)).toBeNull();
+      return;
+    }
+    const line = screen.getByText(note);
+    // In the row's secondary text style, and inside the row, read with it.
+    expect(StyleSheet.flatten(line.props.style)).toEqual(StyleSheet.flatten(date.props.style));
+    expect(StyleSheet.flatten(line.props.style).color).toBe(
+      buildAppTheme().colors.onSurfaceVariant,
+    );
+    let row = date.parent;
+    while (row !== null && within(row).queryByText('영화') === null) row = row.parent;
+    expect(row).not.toBeNull();
+    expect(within(row!).getByText(note)).toBe(line);
+  });
+
   test('thousands of requests are drawn a screenful at a time', async () => {
     await openShop(
       backend({
@@ -536,6 +565,115 @@ describe('requesting a reward', () => {
     expect(reportError).toHaveBeenCalledTimes(1);
     expect(routesSent(http)).toEqual([...loadRoutes, requestRoute]);
     expect(requestButtons()[0]).toBeEnabled();
+  });
+});
+
+describe('one press, one request', () => {
+  const unansweredLine =
+    '신청이 접수됐는지 확인하지 못했어요. 내 신청을 확인해 주세요. 다시 눌러도 한 번만 신청돼요.';
+
+  function keysSent(http: ScriptedHttpClient): (string | undefined)[] {
+    return http.sent(requestRoute).map((request) => request.headers['Idempotency-Key']);
+  }
+
+  /** A shop with one reward of 10P and 100P to spend, whose backend records every request. */
+  async function shopWithOneReward() {
+    const http = backend({
+      rewards: [rewardJson('rw-1', '간식', 10)],
+      summaries: [summaryJson(100)],
+    });
+    await openShop(http);
+    return http;
+  }
+
+  test.each([
+    [
+      'no connection',
+      () => {
+        throw new ConnectionError();
+      },
+      '서버에 연결할 수 없습니다. 인터넷 상태를 확인해 주세요.',
+    ],
+    [
+      'a time-out',
+      () => {
+        throw new HttpTimeoutError();
+      },
+      '서버 응답이 없습니다. 잠시 뒤 다시 시도해 주세요.',
+    ],
+  ])('after %s the shop looks again, and the next press resends the key', async (_, lost, why) => {
+    const http = await shopWithOneReward();
+    // The request reached the backend; only its reply was lost on the way back.
+    http.on(requestRoute, () => {
+      http.on(redemptionsRoute, ok([redemptionJson('d-1', { reward_title: '간식' })]));
+      http.on(walletsRoute, ok([summaryJson(90)]));
+      return lost();
+    });
+    await act(async () => fireEvent.press(requestButtons()[0]));
+
+    expect(screen.getByText(why)).toBeTruthy();
+    expect(screen.getByText(unansweredLine)).toBeTruthy();
+    expect(routesSent(http)).toEqual([...loadRoutes, requestRoute, ...loadRoutes]);
+    expect(screen.getByText('90P')).toBeTruthy();
+    expect(screen.getByText('승인 대기')).toBeTruthy();
+    expect(reportError).not.toHaveBeenCalled();
+
+    // The backend answers a repeated key with its first answer: the request it already holds.
+    http.on(requestRoute, ok(redemptionJson('d-1', { reward_title: '간식' })));
+    await act(async () => fireEvent.press(requestButtons()[0]));
+    expect(screen.getByText(`간식${successSuffix}`)).toBeTruthy();
+    expect(screen.queryByText(unansweredLine)).toBeNull();
+    expect(screen.getAllByText('승인 대기')).toHaveLength(1);
+
+    await act(async () => fireEvent.press(requestButtons()[0]));
+    const [first, repeated, next] = keysSent(http);
+    expect(first).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(repeated).toBe(first);
+    expect(next).not.toBe(first);
+  });
+
+  test.each([
+    ['a refusal', failure(409, '마일리지가 부족해요'), '마일리지가 부족해요'],
+    ['a success', ok(redemptionJson('d-1')), `간식${successSuffix}`],
+  ])('after %s the next press has a new key', async (_, reply, shown) => {
+    const http = await shopWithOneReward();
+    http.on(requestRoute, reply);
+    await act(async () => fireEvent.press(requestButtons()[0]));
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(screen.queryByText(unansweredLine)).toBeNull();
+    await act(async () => fireEvent.press(requestButtons()[0]));
+
+    const keys = keysSent(http);
+    expect(keys).toHaveLength(2);
+    expect(new Set(keys).size).toBe(2);
+  });
+
+  test('a lost reply keeps the key of its own reward only', async () => {
+    const http = backend({
+      rewards: [rewardJson('rw-1', '간식', 10), rewardJson('rw-2', '책', 20)],
+      summaries: [summaryJson(100)],
+    });
+    await openShop(http);
+    http.on(requestRoute, () => {
+      throw new ConnectionError();
+    });
+    await act(async () => fireEvent.press(requestButtons()[0]));
+    http.on(requestRoute, ok(redemptionJson('d-2')));
+    await act(async () => fireEvent.press(requestButtons()[1]));
+    await act(async () => fireEvent.press(requestButtons()[0]));
+
+    const [snack, book, snackAgain] = keysSent(http);
+    expect(book).not.toBe(snack);
+    expect(snackAgain).toBe(snack);
+  });
+
+  test('a shop closed while the reply is lost tells and reloads nothing', async () => {
+    const http = await shopWithOneReward();
+    const held = heldRoute(http, requestRoute);
+    await act(async () => fireEvent.press(requestButtons()[0]));
+    screen.unmount();
+    await act(async () => held[0].reject(new ConnectionError()));
+    expect(routesSent(http)).toEqual([...loadRoutes, requestRoute]);
   });
 });
 

@@ -40,6 +40,7 @@ export function RewardCatalogScreen({ api, profile }: { api: ApiClient; profile:
           <CatalogList
             data={catalog.data}
             busy={shop.busy}
+            unanswered={shop.unanswered}
             onRequest={shop.request}
             onRefresh={shop.reload}
           />

@@ -72,6 +72,8 @@ export interface SendOptions {
   body?: JsonMap;
   /** Replaces the URL's query, form-encoded in the map's order, when it has an entry. */
   query?: Readonly<Record<string, string>>;
+  /** Headers beside the content type and the token. */
+  headers?: Readonly<Record<string, string>>;
 }
 
 const _profileKey = 'quorvane.profile';
@@ -128,7 +130,11 @@ export class ApiClient {
    * outside 200-299; with `FormatError` for a success body that is not UTF-8 JSON; with a
    * `RangeError` (nothing sent) for a method other than GET, POST, PATCH, PUT and DELETE.
    */
-  async _send(method: string, path: string, { body, query }: SendOptions = {}): Promise<unknown> {
+  async _send(
+    method: string,
+    path: string,
+    { body, query, headers: extraHeaders }: SendOptions = {},
+  ): Promise<unknown> {
     if (!_methods.has(method)) {
       throw new RangeError(_unsupportedMethodPrefix + method);
     }
@@ -137,6 +143,7 @@ export class ApiClient {
       url.search = new URLSearchParams(query).toString();
     }
     const headers: Record<string, string> = {
+      ...extraHeaders,
       'Content-Type': 'application/json; charset=utf-8',
     };
     if (this.isSignedIn) {
@@ -384,16 +391,23 @@ export class ApiClient {
     return this._listOf(reply, Redemption.fromJson);
   }
 
-  /** Asks the parents for a reward; resolves with the new request as the backend holds it. */
+  /**
+   * Asks the parents for a reward; resolves with the new request as the backend holds it. With
+   * `idempotencyKey` (sent as `Idempotency-Key`), a repeat of the key is answered as the first
+   * request was and takes nothing again.
+   */
   async requestRedemption({
     profileId,
     rewardId,
+    idempotencyKey,
   }: {
     profileId: string;
     rewardId: string;
+    idempotencyKey?: string | null;
   }): Promise<Redemption> {
     const reply = await this._send('POST', '/api/v1/redemptions', {
       body: { profile_id: profileId, reward_id: rewardId },
+      ...(idempotencyKey == null ? {} : { headers: { 'Idempotency-Key': idempotencyKey } }),
     });
     return Redemption.fromJson(this._mapOf(reply));
   }

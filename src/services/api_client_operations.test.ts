@@ -102,6 +102,23 @@ describe('requests on the wire', () => {
     expect([request.method, request.url, request.body]).toEqual([method, url, body]);
     expect(request.headers.authorization).toBe('Bearer device-token');
   });
+
+  test.each([
+    [
+      'carries its key',
+      'c7d1e0a4-5b2f-4f6e-8a9d-3e1f2a4b5c6d',
+      'c7d1e0a4-5b2f-4f6e-8a9d-3e1f2a4b5c6d',
+    ],
+    ['without a key sends none', undefined, undefined],
+    ['with a null key sends none', null, undefined],
+  ])('a reward request %s as Idempotency-Key', async (_label, idempotencyKey, sent) => {
+    backend.reply = () => jsonReply(records.redemption('d1'));
+    await client.requestRedemption({ profileId: 'p1', rewardId: 'r1', idempotencyKey });
+    const [request] = backend.requests;
+    expect(request.headers['idempotency-key']).toBe(sent);
+    expect(request.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(request.body).toBe('{"profile_id":"p1","reward_id":"r1"}');
+  });
 });
 
 describe('list replies', () => {

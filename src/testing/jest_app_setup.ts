@@ -36,3 +36,13 @@ if (_drawn.some((component) => component === undefined)) {
 // settled. They end as soon as what they wait for holds, so a longer limit costs nothing when the
 // test passes; it stays below the test time-out so that a wait that fails says what it waited for.
 configure({ asyncUtilTimeout: 10_000 });
+
+// The device's secure random generator is native code; Node's stands in for it, so that request
+// keys are as random here as on a phone.
+jest.mock('expo-crypto/build/ExpoCrypto', () => {
+  const { webcrypto } = jest.requireActual<typeof import('node:crypto')>('node:crypto');
+  return {
+    __esModule: true,
+    default: { getRandomValues: (array: Uint8Array) => webcrypto.getRandomValues(array) },
+  };
+});

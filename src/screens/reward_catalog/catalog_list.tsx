@@ -42,6 +42,8 @@ function _keyOf(row: _Row): string {
 export interface CatalogListProps {
   readonly data: CatalogData;
   readonly busy: boolean;
+  /** The rewards whose last request got no readable answer. */
+  readonly unanswered: ReadonlySet<string>;
   readonly onRequest: (reward: Reward) => void;
   readonly onRefresh: () => void;
 }
@@ -50,7 +52,7 @@ export interface CatalogListProps {
  * The loaded catalogue as one virtualised list, so that hundreds of requests cost no more to open
  * than a few: only the first rows are drawn at once, the rest as they scroll into view.
  */
-export function CatalogList({ data, busy, onRequest, onRefresh }: CatalogListProps) {
+export function CatalogList({ data, busy, unanswered, onRequest, onRefresh }: CatalogListProps) {
   const insets = useSafeAreaInsets();
   const rows = useMemo(() => _rowsOf(data), [data]);
   const renderItem = useCallback(
@@ -70,6 +72,7 @@ export function CatalogList({ data, busy, onRequest, onRefresh }: CatalogListPro
               reward={item.reward}
               balance={data.points}
               busy={busy}
+              unanswered={unanswered.has(item.reward.id)}
               onRequest={() => onRequest(item.reward)}
             />
           );
@@ -77,14 +80,14 @@ export function CatalogList({ data, busy, onRequest, onRefresh }: CatalogListPro
           return <RedemptionRow redemption={item.redemption} />;
       }
     },
-    [data, busy, onRequest],
+    [data, busy, unanswered, onRequest],
   );
   return (
     <FlatList
       data={rows}
       keyExtractor={_keyOf}
       renderItem={renderItem}
-      extraData={busy}
+      extraData={renderItem}
       initialNumToRender={8}
       // The pull shows no spinner of its own: a reload replaces the list with the loading view.
       refreshing={false}

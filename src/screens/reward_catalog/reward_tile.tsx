@@ -27,11 +27,16 @@ export interface RewardTileProps {
   /** The points of the last load; not lowered locally after a request. */
   readonly balance: number;
   readonly busy: boolean;
+  /** The last request of this reward got no readable answer: it may have been recorded. */
+  readonly unanswered: boolean;
   readonly onRequest: () => void;
 }
 
+const _unansweredLine =
+  '신청이 접수됐는지 확인하지 못했어요. 내 신청을 확인해 주세요. 다시 눌러도 한 번만 신청돼요.';
+
 /** One reward: its kind, its title and what it gives, its price and the request button. */
-export function RewardTile({ reward, balance, busy, onRequest }: RewardTileProps) {
+export function RewardTile({ reward, balance, busy, unanswered, onRequest }: RewardTileProps) {
   const muted = useMutedText();
   const ticket = reward.type === RewardKind.timeTicket;
   return (
@@ -74,6 +79,11 @@ export function RewardTile({ reward, balance, busy, onRequest }: RewardTileProps
           </FilledButton>
         </View>
       </View>
+      {unanswered ? (
+        <Text variant="bodySmall" style={[styles.unanswered, muted]}>
+          {_unansweredLine}
+        </Text>
+      ) : null}
     </Card>
   );
 }
@@ -91,4 +101,5 @@ const styles = StyleSheet.create({
   price: { alignItems: 'flex-end', gap: 6 },
   bold: { fontWeight: '700' },
   requestButton: { minWidth: 64 },
+  unanswered: { paddingHorizontal: 14, paddingBottom: 14, marginTop: -4 },
 });

@@ -9,6 +9,7 @@ import {
 } from '../../models/models';
 import { useMessenger, type Messenger } from '../../platform/messenger';
 import { reportError } from '../../platform/report_error';
+import { newRequestKey } from '../../platform/request_key';
 import { currentFocus, regainFocusInside } from '../../platform/web/web_focus';
 import { ApiException, type ApiClient } from '../../services/api_client';
 import { useBusyFlag } from '../hooks/use_busy_flag';
@@ -37,6 +38,11 @@ export interface RewardCatalogState {
   readonly catalog: CatalogState;
   /** True while a request runs: every request button is disabled. */
   readonly busy: boolean;
+  /**
+   * The rewards whose last request got no readable answer: it may have been recorded, and the
+   * next press sends it again under the same request key.
+   */
+  readonly unanswered: ReadonlySet<string>;
   /** Loads the catalogue again, showing the loading view until it has answered. */
   readonly reload: () => void;
   /** Asks for `reward`, tells the child and reloads; does nothing while a request runs. */
@@ -60,6 +66,10 @@ export function useRewardCatalogState({
   const newestLoad = useRef(0);
   // The reward whose request had the keyboard focus, until the focus has been given back to it.
   const refocus = useRef<string | null>(null);
+  // Each reward's request key, from the press until a readable answer: a press after a lost reply
+  // sends the same key, so the backend answers it as the first and takes the points once.
+  const requestKeys = useRef(new Map<string, string>());
+  const [unanswered, setUnanswered] = useState<ReadonlySet<string>>(_none);
 
   const _snack = useSnack(messenger, mountedRef);
   const _tellError = useBackendErrorSnack(api, messenger, mountedRef);
@@ -110,30 +120,61 @@ export function useRewardCatalogState({
     if (error instanceof ApiException) _tellError(error);
   }, [_startLoad, _tellError]);
 
+  const _answered = useCallback(
+    (reward: Reward, outcome: 'answered' | 'unanswered') => {
+      if (outcome === 'answered') requestKeys.current.delete(reward.id);
+      if (!mountedRef.current) return;
+      setUnanswered((before) => _withMember(before, reward.id, outcome === 'unanswered'));
+    },
+    [mountedRef],
+  );
+
   const _request = useCallback(
     async (reward: Reward) => {
       if (isBusy()) return;
       setBusy(true);
       if (currentFocus() !== null) refocus.current = reward.id;
+      const idempotencyKey = requestKeys.current.get(reward.id) ?? newRequestKey();
+      requestKeys.current.set(reward.id, idempotencyKey);
       try {
-        await api.requestRedemption({ profileId: profile.id, rewardId: reward.id });
+        await api.requestRedemption({ profileId: profile.id, rewardId: reward.id, idempotencyKey });
+        _answered(reward, 'answered');
         if (!mountedRef.current) return;
         _snack(`${reward.title}${_requestedSuffix}`);
         await _reload();
       } catch (error) {
+        if (error instanceof ApiException && !error.isRefusal) {
+          // No readable reply: the request may have been recorded. The list shows whether it was.
+          _answered(reward, 'unanswered');
+          _tellError(error);
+          if (mountedRef.current) await _reload();
+          return;
+        }
+        // The backend's refusal, or a success whose reply the readers reject: either way answered.
+        _answered(reward, 'answered');
         if (error instanceof ApiException) _tellError(error);
         else reportError(error);
       } finally {
         if (mountedRef.current) setBusy(false);
       }
     },
-    [api, profile.id, mountedRef, isBusy, setBusy, _snack, _tellError, _reload],
+    [api, profile.id, mountedRef, isBusy, setBusy, _snack, _tellError, _reload, _answered],
   );
 
   const reload = useCallback(() => void _reload(), [_reload]);
   const request = useCallback((reward: Reward) => void _request(reward), [_request]);
 
-  return { messenger, catalog, busy, reload, request };
+  return { messenger, catalog, busy, unanswered, reload, request };
+}
+
+const _none: ReadonlySet<string> = new Set();
+
+function _withMember(set: ReadonlySet<string>, member: string, present: boolean) {
+  if (set.has(member) === present) return set;
+  const changed = new Set(set);
+  if (present) changed.add(member);
+  else changed.delete(member);
+  return changed;
 }
 
 /**
