@@ -1,8 +1,8 @@
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import type { ComponentType } from 'react';
-import { Platform, View } from 'react-native';
+import { AppState, Platform, View, type AppStateStatus } from 'react-native';
 
 import { QuorvaneApp } from './app';
 import { AppMode } from './app_mode';
@@ -54,8 +54,30 @@ async function startAndShow(store: MemoryKeyValueStore) {
   return { app, http, channelCalls };
 }
 
+/**
+ * Where the app stands at start-up: in front, inactive or in the background. React Native's test
+ * set-up replaces the app-state module with a mock that records its listeners.
+ */
+const appState = AppState as { currentState: unknown };
+const mockedCurrentState = appState.currentState;
+function appStartsIn(state: AppStateStatus): void {
+  appState.currentState = state;
+}
+
+/** What the phone tells the app-state listeners. */
+function appGoes(state: AppStateStatus): void {
+  act(() => {
+    for (const [type, listener] of jest.mocked(AppState.addEventListener).mock.calls) {
+      if (type === 'change') (listener as (state: AppStateStatus) => void)(state);
+    }
+  });
+}
+
 beforeEach(() => {
   jest.clearAllMocks();
+});
+afterEach(() => {
+  appState.currentState = mockedCurrentState;
 });
 
 describe('startApp', () => {
@@ -82,20 +104,84 @@ describe('startApp', () => {
   });
 
   test.each(['quorvane.token', 'quorvane.profile', 'quorvane.family'])(
-    'a failing read of %s: reported, started signed out, the store left as it was',
+    'a failing read of %s with the app in front: read once more, then reported, started signed out, the store left as it was',
     async (failingKey) => {
+      appStartsIn('active');
       const stored = storedSignIn('tok', childProfileJson);
       const store = new MemoryKeyValueStore(stored);
       const broken = new Error('store unavailable');
       store.fault = (_operation, key) => (key === failingKey ? broken : null);
       const { app } = await startAndShow(store);
 
-      expect(reportError).toHaveBeenCalledWith(broken);
+      expect(jest.mocked(reportError).mock.calls).toEqual([[broken], [broken]]);
+      expect(store.calls.filter((call) => call.key === failingKey)).toHaveLength(2);
       expect([app.api.token, app.api.profile, app.api.family]).toEqual([null, null, null]);
       expect(screen.queryByText(/^로그아웃/)).toBeNull();
       expect(store.snapshot()).toEqual(stored);
     },
   );
+});
+
+describe('a launch before the device was unlocked', () => {
+  // The keychain refuses every read of the token until the device is unlocked.
+  const locked = new Error('User interaction is not allowed.');
+  let store: MemoryKeyValueStore;
+
+  beforeEach(() => {
+    appStartsIn('background');
+    store = new MemoryKeyValueStore(storedSignIn('tok', childProfileJson));
+    store.fault = (_operation, key) => (key === 'quorvane.token' ? locked : null);
+    jest.mocked(createPlatformStore).mockReturnValue(store);
+  });
+
+  const tokenReads = () => store.calls.filter((call) => call.key === 'quorvane.token').length;
+
+  test('the sign-in is read again once the app is in front: signed in without pairing again', async () => {
+    const running = main();
+    const Root = jest.mocked(registerRootComponent).mock.calls[0][0] as ComponentType;
+    render(
+      <View>
+        <Root />
+      </View>,
+    );
+    await waitFor(() => expect(AppState.addEventListener).toHaveBeenCalled());
+    expect(reportError).toHaveBeenCalledWith(locked);
+
+    // Neither a change short of the front nor anything else reads it again, and the launch
+    // screen stays up meanwhile.
+    appGoes('inactive');
+    await act(async () => {});
+    expect(tokenReads()).toBe(1);
+    expect(screen.queryByText(card)).toBeNull();
+    expect(SplashScreen.hideAsync).not.toHaveBeenCalled();
+
+    // The child unlocks the phone and opens the app.
+    store.fault = null;
+    appGoes('active');
+    await act(async () => {
+      await running;
+    });
+    expect(await screen.findByText('로그아웃 (민지)')).toBeTruthy();
+    expect(tokenReads()).toBe(2);
+    expect(jest.mocked(reportError).mock.calls).toEqual([[locked]]);
+
+    fireEvent.press(screen.getByText(card));
+    expect(await screen.findByText('타이머: 민지 (child)')).toBeTruthy();
+    expect(screen.queryByText('기기 연결')).toBeNull();
+    expect(store.calls.every((call) => call.operation === 'getItem')).toBe(true);
+  });
+
+  test('a store that still fails once the app is in front: reported, started signed out', async () => {
+    const started = startApp({ baseUrl, store, httpClient: new ScriptedHttpClient() });
+    await waitFor(() => expect(AppState.addEventListener).toHaveBeenCalled());
+    appGoes('active');
+    const { api } = await started;
+
+    expect(jest.mocked(reportError).mock.calls).toEqual([[locked], [locked]]);
+    expect(tokenReads()).toBe(2);
+    expect(api.isSignedIn).toBe(false);
+    expect(store.snapshot()).toEqual(storedSignIn('tok', childProfileJson));
+  });
 });
 
 describe('main', () => {

@@ -6,6 +6,7 @@ import { Platform } from 'react-native';
 import { QuorvaneApp } from './app';
 import { AppMode } from './app_mode';
 import { resolveApiBaseUrl } from './base_url';
+import { whenAppActive } from './platform/app_active';
 import type { HttpClient } from './platform/http_client';
 import { createPlatformStore, type KeyValueStore } from './platform/key_value_store';
 import { reportError } from './platform/report_error';
@@ -34,7 +35,8 @@ export interface StartAppOptions {
 /**
  * Creates the one `ApiClient`, restores the stored sign-in into it and creates the one
  * `DeviceControl`. Sends nothing to the backend and calls nothing on the channel. A store that
- * cannot be read is reported and the app starts signed out; it never fails start-up.
+ * cannot be read is reported and read once more as soon as the app is in front; when that fails
+ * too, it is reported and the app starts signed out. It never fails start-up.
  */
 export async function startApp({
   baseUrl,
@@ -46,15 +48,26 @@ export async function startApp({
 }
 
 async function _restoredClient(options: StartAppOptions): Promise<ApiClient> {
+  const restored = await _tryRestore(options);
+  if (restored !== null) return restored;
+  // iOS starts an app before the device is unlocked (prewarming, a background launch), when the
+  // keychain may refuse every read; nobody sees the app then. Once it is in front the device is
+  // unlocked, so the store is read again before the first screen takes the sign-in for missing.
+  await whenAppActive();
+  // The store is left alone either way: a sign-in in it comes back once it reads again.
+  return (await _tryRestore(options)) ?? new ApiClient(options);
+}
+
+/** A client with the stored sign-in, or null (the failure reported) when the store fails. */
+async function _tryRestore(options: StartAppOptions): Promise<ApiClient | null> {
   const api = new ApiClient(options);
   try {
     await api.restoreSession();
     return api;
   } catch (error) {
     reportError(error);
-    // The half-restored client is dropped before anything sees it, so the app starts cleanly
-    // signed out. The store is left alone: a sign-in in it comes back once it reads again.
-    return new ApiClient(options);
+    // The half-restored client is dropped before anything sees it.
+    return null;
   }
 }
 

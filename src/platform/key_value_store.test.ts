@@ -7,17 +7,67 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
+/** The settings of a secure-store call that the native side below reads. */
+interface MockOptions {
+  keychainService?: string;
+  keychainAccessible?: number;
+}
+
+/** One item of the device's secure store: its service, key, value and accessibility. */
+interface MockSecureItem {
+  service: string;
+  key: string;
+  value: string;
+  accessible: number;
+}
+
+// The native side as the secure store's iOS code behaves: an item is found by its service and key
+// whatever its accessibility, one that is there keeps its accessibility when written again, and
+// while the device is locked an item readable only "when unlocked" cannot be read. Android
+// ignores the accessibility.
 jest.mock('expo-secure-store', () => {
-  const entries = new Map<string, string>();
+  const WHEN_UNLOCKED = 5;
+  const AFTER_FIRST_UNLOCK = 0;
+  const items: MockSecureItem[] = [];
+  const device = { locked: false, failingWrites: false };
+  const find = (key: string, options: MockOptions = {}) =>
+    items.find((item) => item.key === key && item.service === (options.keychainService ?? 'app'));
   return {
-    entries,
-    getItemAsync: jest.fn(async (key: string) => entries.get(key) ?? null),
-    setItemAsync: jest.fn(async (key: string, value: string) => void entries.set(key, value)),
-    deleteItemAsync: jest.fn(async (key: string) => void entries.delete(key)),
+    WHEN_UNLOCKED,
+    AFTER_FIRST_UNLOCK,
+    items,
+    device,
+    getItemAsync: jest.fn(async (key: string, options?: MockOptions) => {
+      const item = find(key, options);
+      if (item && device.locked && item.accessible === WHEN_UNLOCKED) {
+        throw new Error("Calling the 'getValueWithKeyAsync' function has failed");
+      }
+      return item?.value ?? null;
+    }),
+    setItemAsync: jest.fn(async (key: string, value: string, options: MockOptions = {}) => {
+      if (device.failingWrites) throw new Error('The keychain refused the write');
+      const item = find(key, options);
+      if (item) item.value = value;
+      else
+        items.push({
+          service: options.keychainService ?? 'app',
+          key,
+          value,
+          accessible: options.keychainAccessible ?? WHEN_UNLOCKED,
+        });
+    }),
+    deleteItemAsync: jest.fn(async (key: string, options?: MockOptions) => {
+      const item = find(key, options);
+      if (item) items.splice(items.indexOf(item), 1);
+    }),
   };
 });
 
-const secureEntries = (SecureStore as unknown as { entries: Map<string, string> }).entries;
+const keychain = SecureStore as unknown as {
+  items: MockSecureItem[];
+  device: { locked: boolean; failingWrites: boolean };
+};
+const secureValues = () => Object.fromEntries(keychain.items.map((item) => [item.key, item.value]));
 
 async function asyncStorageEntries(): Promise<Record<string, string | null>> {
   const keys = await AsyncStorage.getAllKeys();
@@ -57,7 +107,9 @@ describe('MemoryKeyValueStore', () => {
 
 describe('createPlatformStore', () => {
   beforeEach(async () => {
-    secureEntries.clear();
+    keychain.items.length = 0;
+    keychain.device.locked = false;
+    keychain.device.failingWrites = false;
     await AsyncStorage.clear();
   });
 
@@ -69,7 +121,7 @@ describe('createPlatformStore', () => {
       const store = createPlatformStore(os);
       for (const [key, value] of Object.entries(signIn)) await store.setItem(key, value);
 
-      expect(Object.fromEntries(secureEntries)).toEqual({ 'quorvane.token': 'eyJ.token' });
+      expect(secureValues()).toEqual({ 'quorvane.token': 'eyJ.token' });
       expect(await asyncStorageEntries()).toEqual({
         'quorvane.profile': '{"id":"p1"}',
         'quorvane.family': '{"id":"f1"}',
@@ -79,7 +131,7 @@ describe('createPlatformStore', () => {
       }
 
       for (const key of Object.keys(signIn)) await store.removeItem(key);
-      expect(secureEntries.size).toBe(0);
+      expect(keychain.items).toEqual([]);
       expect(await asyncStorageEntries()).toEqual({});
     },
   );
@@ -89,7 +141,7 @@ describe('createPlatformStore', () => {
     // the token in AsyncStorage.
     expect(process.env.EXPO_OS).toBe('ios');
     await createPlatformStore().setItem('quorvane.token', 'eyJ.token');
-    expect(Object.fromEntries(secureEntries)).toEqual({ 'quorvane.token': 'eyJ.token' });
+    expect(secureValues()).toEqual({ 'quorvane.token': 'eyJ.token' });
     expect(await asyncStorageEntries()).toEqual({});
   });
 
@@ -98,8 +150,77 @@ describe('createPlatformStore', () => {
     for (const [key, value] of Object.entries(signIn)) await store.setItem(key, value);
 
     expect(await asyncStorageEntries()).toEqual(signIn);
-    expect(secureEntries.size).toBe(0);
+    expect(keychain.items).toEqual([]);
     expect(await store.getItem('quorvane.token')).toBe('eyJ.token');
+  });
+
+  describe('the token on iOS, readable after the first unlock', () => {
+    const readableAfterFirstUnlock = {
+      service: 'quorvane.after_first_unlock',
+      key: 'quorvane.token',
+      value: 'eyJ.token',
+      accessible: 0,
+    };
+    const writtenByAnEarlierVersion = {
+      service: 'app',
+      key: 'quorvane.token',
+      value: 'eyJ.token',
+      accessible: 5,
+    };
+
+    test('is written readable after the first unlock, and read so with the device locked', async () => {
+      await createPlatformStore('ios').setItem('quorvane.token', 'eyJ.token');
+      expect(keychain.items).toEqual([readableAfterFirstUnlock]);
+      keychain.device.locked = true;
+      expect(await createPlatformStore('ios').getItem('quorvane.token')).toBe('eyJ.token');
+    });
+
+    test("an earlier version's token is read, written again readable after the first unlock, and the old item removed", async () => {
+      keychain.items.push({ ...writtenByAnEarlierVersion });
+      expect(await createPlatformStore('ios').getItem('quorvane.token')).toBe('eyJ.token');
+      expect(keychain.items).toEqual([readableAfterFirstUnlock]);
+
+      keychain.device.locked = true;
+      expect(await createPlatformStore('ios').getItem('quorvane.token')).toBe('eyJ.token');
+    });
+
+    test("an earlier version's token with the device locked: the read fails and nothing is lost", async () => {
+      keychain.items.push({ ...writtenByAnEarlierVersion });
+      keychain.device.locked = true;
+      await expect(createPlatformStore('ios').getItem('quorvane.token')).rejects.toThrow(
+        'getValueWithKeyAsync',
+      );
+      expect(keychain.items).toEqual([writtenByAnEarlierVersion]);
+    });
+
+    test('a carry-over the keychain refuses still reads the token and keeps the old item', async () => {
+      keychain.items.push({ ...writtenByAnEarlierVersion });
+      keychain.device.failingWrites = true;
+      expect(await createPlatformStore('ios').getItem('quorvane.token')).toBe('eyJ.token');
+      expect(keychain.items).toEqual([writtenByAnEarlierVersion]);
+
+      keychain.device.failingWrites = false;
+      expect(await createPlatformStore('ios').getItem('quorvane.token')).toBe('eyJ.token');
+      expect(keychain.items).toEqual([readableAfterFirstUnlock]);
+    });
+
+    test('a new sign-in is read before a token left by an earlier version; sign-out removes both', async () => {
+      keychain.items.push({ ...writtenByAnEarlierVersion, value: 'eyJ.old' });
+      const store = createPlatformStore('ios');
+      await store.setItem('quorvane.token', 'eyJ.token');
+      expect(await store.getItem('quorvane.token')).toBe('eyJ.token');
+      await store.removeItem('quorvane.token');
+      expect(keychain.items).toEqual([]);
+      expect(await store.getItem('quorvane.token')).toBeNull();
+    });
+
+    test('Android keeps the secure store as it was: default settings, no second item', async () => {
+      keychain.items.push({ ...writtenByAnEarlierVersion });
+      const store = createPlatformStore('android');
+      expect(await store.getItem('quorvane.token')).toBe('eyJ.token');
+      await store.setItem('quorvane.token', 'eyJ.new');
+      expect(keychain.items).toEqual([{ ...writtenByAnEarlierVersion, value: 'eyJ.new' }]);
+    });
   });
 
   test('a missing secure store fails the token operations only, never the creation', async () => {
