@@ -39,6 +39,25 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': ['error', { patterns: [_screensAndRoot] }] },
   },
   {
+    // A screen never asks which platform it runs on: what differs lies in the components and the
+    // platform layers it draws with.
+    files: ['src/screens/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Platform'],
+              message: 'A screen does not ask for the platform; put the difference in a component.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/models/**', 'src/services/**'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {

@@ -66,7 +66,11 @@ async function open(redemptions: number): Promise<{ time: number; rows: number }
   commitTimes.length = 0;
   const { unmount } = renderWithProviders(
     <Profiler id="shop" onRender={onRender}>
-      <RewardCatalogScreen api={api} profile={Profile.fromJson(profileJson)} />
+      <RewardCatalogScreen
+        api={api}
+        profile={Profile.fromJson(profileJson)}
+        onReconnect={() => undefined}
+      />
     </Profiler>,
   );
   await act(async () => {

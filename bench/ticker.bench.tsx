@@ -89,6 +89,7 @@ async function open(): Promise<{ time: number; unmount: () => void }> {
         api={loaded.api}
         deviceControl={loaded.deviceControl}
         profile={timerProfile}
+        onReconnect={() => undefined}
       />
     </Profiler>,
   );

@@ -81,7 +81,7 @@ export async function main(): Promise<void> {
   // Registered at once, before the first wait: iOS and Android start the registered root as soon
   // as the bundle has run. It draws nothing, under the launch screen, until `started` settles.
   registerRootComponent(function QuorvaneRoot() {
-    return <_StartedRoot started={started} />;
+    return <StartedRoot started={started} />;
   });
   await started;
 }
@@ -104,8 +104,8 @@ function _hideLaunchScreen(): void {
 }
 
 // Nothing until start-up is done, then the root app; a failed start-up is thrown here, where it
-// is seen. The function keeps a capitalised name because the hook rules recognise components by it.
-const _StartedRoot = function StartedRoot({ started }: { started: Promise<StartedApp> }) {
+// is seen.
+function StartedRoot({ started }: { started: Promise<StartedApp> }) {
   const [outcome, setOutcome] = useState<_Outcome | null>(null);
   useEffect(() => {
     started.then(
@@ -125,7 +125,7 @@ const _StartedRoot = function StartedRoot({ started }: { started: Promise<Starte
   if ('error' in outcome) throw outcome.error;
   const { api, deviceControl } = outcome.app;
   return <QuorvaneApp api={api} mode={AppMode.child} deviceControl={deviceControl} />;
-};
+}
 
 type _DeviceSimulatorModule = typeof import('./dev/device_simulator');
 

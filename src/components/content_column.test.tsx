@@ -36,7 +36,9 @@ async function showShop(): Promise<void> {
     .on('GET /api/v1/rewards', ok([{ id: 'rw-1', title: '아이스크림', price_points: 10 }]))
     .on('GET /api/v1/wallets', ok([]))
     .on('GET /api/v1/redemptions', ok([]));
-  renderWithProviders(<RewardCatalogScreen api={api(http)} profile={timerProfile} />);
+  renderWithProviders(
+    <RewardCatalogScreen api={api(http)} profile={timerProfile} onReconnect={jest.fn()} />,
+  );
   await screen.findByText('아이스크림');
 }
 

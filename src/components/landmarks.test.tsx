@@ -56,7 +56,9 @@ const pages: [string, () => Promise<void>, string | null][] = [
     async () => {
       const { api, http } = timerBackend();
       http.on('GET /api/v1/rewards', ok([])).on('GET /api/v1/redemptions', ok([]));
-      renderWithProviders(<RewardCatalogScreen api={api} profile={timerProfile} />);
+      renderWithProviders(
+        <RewardCatalogScreen api={api} profile={timerProfile} onReconnect={jest.fn()} />,
+      );
       await settle();
     },
     '보상 상점',

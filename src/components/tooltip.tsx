@@ -108,12 +108,12 @@ export function useTooltip(title: string, onPress: () => void): Tooltip {
           onPressOut: () => later(hide, TOOLTIP_LINGER_MS),
         };
 
-  const bubble = anchor !== null ? <_Bubble title={title} anchor={anchor} /> : null;
+  const bubble = anchor !== null ? <Bubble title={title} anchor={anchor} /> : null;
   return { attachAnchor, anchorProps, bubble };
 }
 
 /** The tooltip's bubble, centred under its anchor and kept inside the window. */
-const _Bubble = function Bubble({ title, anchor }: { title: string; anchor: _Rect }) {
+function Bubble({ title, anchor }: { title: string; anchor: _Rect }) {
   const { colors, roundness } = useAppTheme();
   const window = useWindowDimensions();
   const [width, setWidth] = useState<number | null>(null);
@@ -146,7 +146,7 @@ const _Bubble = function Bubble({ title, anchor }: { title: string; anchor: _Rec
       </View>
     </Portal>
   );
-};
+}
 
 function _focusIsVisible(): boolean {
   return (

@@ -1,5 +1,13 @@
 import { useEffect, type ReactNode } from 'react';
-import { AccessibilityInfo, Platform, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  AccessibilityInfo,
+  Platform,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 /** A message for screen readers; a new `id` makes the same text heard again. */
 export interface Announcement {
@@ -38,5 +46,20 @@ export function LiveRegion({
     >
       {children}
     </View>
+  );
+}
+
+/**
+ * A line that screen readers read out each time its text changes. Android and the web read it
+ * from a polite live region; iOS has none, and is handed each new text.
+ */
+export function LiveText({ children, style }: { children: string; style?: StyleProp<TextStyle> }) {
+  useEffect(() => {
+    if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(children);
+  }, [children]);
+  return (
+    <Text accessibilityLiveRegion="polite" aria-live="polite" style={style}>
+      {children}
+    </Text>
   );
 }

@@ -62,10 +62,11 @@ const _assignmentKey = (assignment: Assignment) => assignment.id;
  * The child's study screen: points and device time on top, the goal setup or the running timer
  * in the middle, and the open assignments below, all in one virtualised list with pull-to-refresh.
  */
-export function ChildTimerScreen({ api, deviceControl, profile }: ChildTimerScreenProps) {
+export function ChildTimerScreen(props: ChildTimerScreenProps) {
+  const { profile } = props;
   const navigator = useNavigator();
   const { app, colors } = useAppTheme();
-  const timer = useChildTimerState({ api, deviceControl, profile });
+  const timer = useChildTimerState(props);
 
   const listHeader = (
     <View>

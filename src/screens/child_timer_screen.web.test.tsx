@@ -78,6 +78,7 @@ async function showTimer(): Promise<TimerBackend> {
         api={backend.api}
         deviceControl={backend.deviceControl}
         profile={timerProfile}
+        onReconnect={backend.reconnect}
       />
     </NavigatorContext.Provider>,
   );

@@ -131,6 +131,33 @@ describe('what the home screen shows', () => {
   });
 });
 
+describe('a sign-in changed by another part of the app', () => {
+  type Change = (api: ApiClient, store: MemoryKeyValueStore) => Promise<void>;
+  test.each<[string, Held | undefined, Change, string | null]>([
+    [
+      'a pairing adopted',
+      undefined,
+      (api) => api.adoptDeviceToken('tok', Profile.fromJson(childProfileJson)),
+      '로그아웃 (민지)',
+    ],
+    ['a sign-out', { token: 'tok', profile: childProfileJson }, (api) => api.signOut(), null],
+    [
+      'the stored sign-in read again',
+      { token: 'tok' },
+      async (api, store) => {
+        await store.setItem('quorvane.token', 'tok');
+        await store.setItem('quorvane.profile', JSON.stringify(parentProfileJson));
+        await api.restoreSession();
+      },
+      '로그아웃 (엄마)',
+    ],
+  ])('%s redraws the home screen at once', async (_case, held, change, signOutLabel) => {
+    const { api, store } = await showHome(held);
+    await act(() => change(api, store));
+    expect(screen.queryByText(/^로그아웃/)?.props.children ?? null).toBe(signOutLabel);
+  });
+});
+
 describe('the child-mode card', () => {
   test('a held child sign-in opens the timer at once, with no request and no dialog', async () => {
     const { http, channelCalls } = await showHome({ token: 'tok', profile: childProfileJson });

@@ -35,7 +35,7 @@ export async function showOfflineUnlockDialog(
   deviceControl: DeviceControl,
 ): Promise<boolean> {
   const granted = await dialogs.show<boolean>(
-    (close) => <_OfflineUnlockDialog api={api} deviceControl={deviceControl} close={close} />,
+    (close) => <OfflineUnlockDialog api={api} deviceControl={deviceControl} close={close} />,
     { title: '부모님 비상 해제', barrierDismissible: false },
   );
   return granted === true;
@@ -52,7 +52,7 @@ function _refusalText(result: OfflineUnlockResult): string {
  * The dialog's inside. The password lives only in this component's state, so it is gone as soon
  * as the dialog closes and the component unmounts.
  */
-const _OfflineUnlockDialog = function OfflineUnlockDialog({
+function OfflineUnlockDialog({
   deviceControl,
   close,
 }: {
@@ -154,7 +154,7 @@ const _OfflineUnlockDialog = function OfflineUnlockDialog({
       </Dialog.Actions>
     </>
   );
-};
+}
 
 const styles = StyleSheet.create({
   explanation: { marginBottom: 16 },

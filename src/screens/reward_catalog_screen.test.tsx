@@ -84,7 +84,13 @@ function shopElement(http: ScriptedHttpClient) {
     store: new MemoryKeyValueStore(),
   });
   api.token = 'device-token';
-  return <RewardCatalogScreen api={api} profile={Profile.fromJson(profileJson)} />;
+  return (
+    <RewardCatalogScreen
+      api={api}
+      profile={Profile.fromJson(profileJson)}
+      onReconnect={jest.fn()}
+    />
+  );
 }
 
 /** The shop as the home page; resolves once the first load has been drawn. */

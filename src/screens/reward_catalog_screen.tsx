@@ -1,23 +1,27 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import type { Profile } from '../models/models';
 import { AppBarAction, ScreenAppBar } from '../components/app_bar';
 import { MainLandmark } from '../components/landmarks';
 import { MessengerView } from '../platform/messenger';
 import { useNavigator } from '../platform/navigation';
 import { useAppTheme } from '../components/use_app_theme';
-import { ApiException, type ApiClient } from '../services/api_client';
+import { ApiException } from '../services/api_client';
 import { CatalogList } from './reward_catalog/catalog_list';
-import { useRewardCatalogState } from './reward_catalog/use_reward_catalog_state';
+import {
+  useRewardCatalogState,
+  type RewardCatalogScreenProps,
+} from './reward_catalog/use_reward_catalog_state';
+
+export type { RewardCatalogScreenProps } from './reward_catalog/use_reward_catalog_state';
 
 const _loadFailedMessage = '보상을 불러오지 못했어요';
 
 /** The reward shop: the balance, the family's rewards to request, and the child's own requests. */
-export function RewardCatalogScreen({ api, profile }: { api: ApiClient; profile: Profile }) {
+export function RewardCatalogScreen(props: RewardCatalogScreenProps) {
   const theme = useAppTheme();
   const navigator = useNavigator();
-  const shop = useRewardCatalogState({ api, profile });
+  const shop = useRewardCatalogState(props);
   const { catalog } = shop;
 
   return (

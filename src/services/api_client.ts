@@ -95,6 +95,23 @@ const _utf8 = new TextDecoder('utf-8', { fatal: true });
 
 const _emptyMap: JsonMap = Object.freeze({});
 
+/** The sign-in as a screen draws it; a new object each time it changes, the same one meanwhile. */
+export interface SignInSnapshot {
+  readonly token: string | null;
+  readonly profile: Profile | null;
+  readonly family: Family | null;
+  /** True exactly when `token` is not empty, as `ApiClient#isSignedIn`. */
+  readonly isSignedIn: boolean;
+}
+
+function _snapshotOf(
+  token: string | null,
+  profile: Profile | null,
+  family: Family | null,
+): SignInSnapshot {
+  return Object.freeze({ token, profile, family, isSignedIn: token !== null && token !== '' });
+}
+
 /**
  * The app's one client of the backend: the request transport, the stored sign-in and the study
  * and reward operations. `token`, `profile` and `family` are changed by the sign-in operations
@@ -103,12 +120,14 @@ const _emptyMap: JsonMap = Object.freeze({});
 export class ApiClient {
   readonly baseUrl: string;
   readonly httpClient: HttpClient;
-  token: string | null = null;
-  profile: Profile | null = null;
-  family: Family | null = null;
   /** The signed-in child's running study session; it goes with the sign-in. */
   readonly keptSession: SessionKeeper;
   private readonly _store: KeyValueStore;
+  private _token: string | null = null;
+  private _profile: Profile | null = null;
+  private _family: Family | null = null;
+  private _signIn: SignInSnapshot = _snapshotOf(null, null, null);
+  private readonly _listeners = new Set<() => void>();
 
   constructor({ baseUrl, httpClient, store }: ApiClientOptions) {
     this.baseUrl = baseUrl;
@@ -117,9 +136,67 @@ export class ApiClient {
     this.keptSession = new SessionKeeper(store);
   }
 
+  get token(): string | null {
+    return this._token;
+  }
+
+  set token(token: string | null) {
+    this._token = token;
+    this._publish();
+  }
+
+  get profile(): Profile | null {
+    return this._profile;
+  }
+
+  set profile(profile: Profile | null) {
+    this._profile = profile;
+    this._publish();
+  }
+
+  get family(): Family | null {
+    return this._family;
+  }
+
+  set family(family: Family | null) {
+    this._family = family;
+    this._publish();
+  }
+
   /** True exactly when a non-empty token is held; reads memory only. */
   get isSignedIn(): boolean {
     return this.token !== null && this.token !== '';
+  }
+
+  // --- Watching the sign-in ------------------------------------------------------------------
+
+  /**
+   * Calls `listener` after each change of the sign-in; returns the call that stops it. With
+   * `signInSnapshot`, the pair that `useSyncExternalStore` takes.
+   */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  /**
+   * The sign-in as of its last change. A token that `signInWithDeviceToken` is trying joins it
+   * only once the backend has accepted it: the client holds a rejected token in memory, and a
+   * screen that showed it would offer to sign out a device that never signed in.
+   */
+  readonly signInSnapshot = (): SignInSnapshot => this._signIn;
+
+  private _publish(): void {
+    const held = this._signIn;
+    if (
+      held.token === this._token &&
+      held.profile === this._profile &&
+      held.family === this._family
+    ) {
+      return;
+    }
+    this._signIn = _snapshotOf(this._token, this._profile, this._family);
+    for (const listener of this._listeners) listener();
   }
 
   // --- Transport -----------------------------------------------------------------------------
@@ -256,8 +333,9 @@ export class ApiClient {
     if (!isSendableHeaderValue(token)) {
       throw new ApiException(_unsendableTokenMessage);
     }
-    // Set first: the request of `me` takes its bearer token from the client.
-    this.token = token;
+    // Set first: the request of `me` takes its bearer token from the client. Held unpublished:
+    // watchers see it with the profile that `me` brings, or not at all.
+    this._token = token;
     const profile = await this.me();
     await this.adoptDeviceToken(token, profile, this.family);
     return profile;

@@ -107,6 +107,8 @@ export function timerBackend(store: MemoryKeyValueStore = new MemoryKeyValueStor
     store,
     deviceControl: new DeviceControl(channel),
     channelCalls,
+    /** Stands in for the home screen's "다시 연결하기" step. */
+    reconnect: jest.fn<void, []>(),
     /** Replaces how the native side answers from now on. */
     answerNative(handler: MethodCallHandler) {
       native = handler;
@@ -126,6 +128,7 @@ function TimerLauncher({ backend }: { backend: TimerBackend }) {
         api={backend.api}
         deviceControl={backend.deviceControl}
         profile={timerProfile}
+        onReconnect={backend.reconnect}
       />,
     );
   return <Button title="타이머 열기" onPress={open} />;
@@ -148,6 +151,7 @@ export async function showTimer(
         api={backend.api}
         deviceControl={backend.deviceControl}
         profile={timerProfile}
+        onReconnect={backend.reconnect}
       />,
     );
   }

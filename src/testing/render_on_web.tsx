@@ -78,9 +78,12 @@ export async function drawn(): Promise<void> {
   await act(async () => undefined);
 }
 
-/** Types `text` into a text field in place of what it held, as the browser reports typing. */
+/**
+ * Types `text` into a text field (an input or a text area) in place of what it held, as the
+ * browser reports typing.
+ */
 export async function type(field: HTMLElement, text: string): Promise<void> {
-  const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
+  const setValue = Object.getOwnPropertyDescriptor(Object.getPrototypeOf(field), 'value')?.set;
   await act(async () => {
     setValue?.call(field, text);
     field.dispatchEvent(new Event('input', { bubbles: true }));

@@ -49,7 +49,7 @@ export const AssignmentPicker = memo(function AssignmentPicker({
   const selected = assignments.find((assignment) => assignment.id === selectedId);
   const shown = selected ? assignmentTitle(selected) : _noAssignment;
 
-  const field = <_Field shown={shown} expanded={open} onPress={openMenu} />;
+  const field = <Field shown={shown} expanded={open} onPress={openMenu} />;
   if (!used) return field;
 
   return (
@@ -78,7 +78,7 @@ export const AssignmentPicker = memo(function AssignmentPicker({
  * The closed drop-down, drawn as the app's outlined text fields are with their label floated onto
  * the outline, but a single button: its name says the question and then the choice.
  */
-const _Field = function Field({
+function Field({
   shown,
   expanded,
   onPress,
@@ -125,7 +125,7 @@ const _Field = function Field({
       </View>
     </Pressable>
   );
-};
+}
 
 const _outlineTop = 6;
 

@@ -1,11 +1,12 @@
 import { useKeepAwake } from 'expo-keep-awake';
 import { memo, useEffect, useRef } from 'react';
-import { AccessibilityInfo, Platform, StyleSheet, type View } from 'react-native';
+import { StyleSheet, type View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
 import type { StudySession } from '../../models/models';
 import { useAppTheme } from '../../components/use_app_theme';
 import { FilledButton } from '../../components/filled_button';
+import { LiveText } from '../../platform/live_region';
 import { ProgressRing } from '../../platform/progress_ring';
 import { focusOn } from '../../platform/web/web_focus';
 import { useElapsedSec, type ElapsedCounter } from './elapsed_counter';
@@ -81,10 +82,6 @@ export const RunningCard = memo(function RunningCard({
   // The start button that had focus has gone with the setup card. Focus goes to the count, not to
   // "다 했어요", so that a second Enter or a held key meant for the start finishes nothing.
   useEffect(() => focusOn(ring.current), []);
-  useEffect(() => {
-    // Android and the web read the live region below; iOS needs to be told.
-    if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(announcement);
-  }, [announcement]);
 
   return (
     <Card mode="contained" style={[styles.card, { backgroundColor: colors.surface }]}>
@@ -106,9 +103,7 @@ export const RunningCard = memo(function RunningCard({
             {`${percent}%`}
           </Text>
         </ProgressRing>
-        <Text accessibilityLiveRegion="polite" aria-live="polite" style={styles.announcement}>
-          {announcement}
-        </Text>
+        <LiveText style={styles.announcement}>{announcement}</LiveText>
         <Text variant="bodyLarge" style={{ color: colors.onSurfaceVariant }}>
           {`목표 ${target}초 중 ${elapsed}초`}
         </Text>

@@ -46,6 +46,11 @@ export interface ChildTimerScreenProps {
   readonly api: ApiClient;
   readonly deviceControl: DeviceControl;
   readonly profile: Profile;
+  /**
+   * "다시 연결하기", offered when the backend no longer takes the device's token: the home screen's
+   * step that signs out, closes every page and opens pairing (`use_mode_select_state.ts`).
+   */
+  readonly onReconnect: () => void;
 }
 
 /** What one load brings: the header's values and the open assignments. */
@@ -110,13 +115,14 @@ export function useChildTimerState({
   api,
   deviceControl,
   profile,
+  onReconnect,
 }: ChildTimerScreenProps): ChildTimerState {
   const messenger = useMessenger();
   const dialogs = useDialogs();
   const navigator = useNavigator();
   const mountedRef = useMountedRef();
   const _snack = useSnack(messenger, mountedRef);
-  const _tellError = useBackendErrorSnack(api, messenger, mountedRef);
+  const _tellError = useBackendErrorSnack(messenger, mountedRef, onReconnect);
   const running = useRunningSession(api, profile.id, _snack);
   const { counter, session } = running;
 
@@ -282,10 +288,12 @@ export function useChildTimerState({
 
   const _openRewards = useOneAtATime(
     useCallback(async () => {
-      await navigator.push(<RewardCatalogScreen api={api} profile={profile} />);
+      await navigator.push(
+        <RewardCatalogScreen api={api} profile={profile} onReconnect={onReconnect} />,
+      );
       if (!mountedRef.current) return;
       await _load();
-    }, [navigator, api, profile, mountedRef, _load]),
+    }, [navigator, api, profile, onReconnect, mountedRef, _load]),
   );
 
   const _openOfflineUnlock = useOneAtATime(

@@ -1,9 +1,7 @@
 import { useCallback, type RefObject } from 'react';
 
 import type { Messenger } from '../../platform/messenger';
-import { useNavigator } from '../../platform/navigation';
-import { reportError } from '../../platform/report_error';
-import { ApiException, type ApiClient } from '../../services/api_client';
+import { ApiException } from '../../services/api_client';
 
 /** What a child reads when the backend no longer takes this device's token. */
 export const DEVICE_DISCONNECTED_MESSAGE =
@@ -19,15 +17,15 @@ export function isDeviceDisconnected(error: unknown): error is ApiException {
 /**
  * How a screen of the signed-in child tells of a backend error: its sentence in a snack bar, or,
  * when the device's token no longer works, that the device is disconnected, with the one way on:
- * "다시 연결하기" signs out and goes home, where pairing opens. The 401 alone keeps the stored
- * sign-in, so that a backend fault never has a family ask for a new token.
+ * "다시 연결하기" runs `reconnect`, the home screen's step that signs out, goes home and opens
+ * pairing. The 401 alone keeps the stored sign-in, so that a backend fault never has a family ask
+ * for a new token.
  */
 export function useBackendErrorSnack(
-  api: ApiClient,
   messenger: Messenger,
   mountedRef: RefObject<boolean>,
+  reconnect: () => void,
 ): (error: ApiException) => void {
-  const navigator = useNavigator();
   return useCallback(
     (error: ApiException) => {
       if (!mountedRef.current) return;
@@ -36,15 +34,8 @@ export function useBackendErrorSnack(
         messenger.show(error.message);
         return;
       }
-      messenger.show(DEVICE_DISCONNECTED_MESSAGE, {
-        label: _reconnectLabel,
-        onPress: () => {
-          // Memory is signed out at once; the home screen sees it when the pages have gone.
-          api.signOut().catch(reportError);
-          navigator.popToHome();
-        },
-      });
+      messenger.show(DEVICE_DISCONNECTED_MESSAGE, { label: _reconnectLabel, onPress: reconnect });
     },
-    [api, messenger, mountedRef, navigator],
+    [messenger, mountedRef, reconnect],
   );
 }

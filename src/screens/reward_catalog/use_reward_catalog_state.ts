@@ -32,6 +32,17 @@ export type CatalogState =
   | { readonly status: 'failed'; readonly error: unknown }
   | { readonly status: 'shown'; readonly data: CatalogData };
 
+/** The shared objects the reward shop is opened with. */
+export interface RewardCatalogScreenProps {
+  readonly api: ApiClient;
+  readonly profile: Profile;
+  /**
+   * "다시 연결하기", offered when the backend no longer takes the device's token: the home screen's
+   * step that signs out, closes every page and opens pairing (`use_mode_select_state.ts`).
+   */
+  readonly onReconnect: () => void;
+}
+
 /** The reward shop's state and operations. */
 export interface RewardCatalogState {
   readonly messenger: Messenger;
@@ -55,10 +66,8 @@ const _loadingState: CatalogState = { status: 'loading' };
 export function useRewardCatalogState({
   api,
   profile,
-}: {
-  api: ApiClient;
-  profile: Profile;
-}): RewardCatalogState {
+  onReconnect,
+}: RewardCatalogScreenProps): RewardCatalogState {
   const messenger = useMessenger();
   const mountedRef = useMountedRef();
   const [catalog, setCatalog] = useState<CatalogState>(_loadingState);
@@ -72,7 +81,7 @@ export function useRewardCatalogState({
   const [unanswered, setUnanswered] = useState<ReadonlySet<string>>(_none);
 
   const _snack = useSnack(messenger, mountedRef);
-  const _tellError = useBackendErrorSnack(api, messenger, mountedRef);
+  const _tellError = useBackendErrorSnack(messenger, mountedRef, onReconnect);
 
   /**
    * Runs a load as the newest one and shows its outcome unless a newer load has started since;

@@ -1,0 +1,106 @@
+import { createElement, useCallback, useSyncExternalStore } from 'react';
+
+import { ProfileRole, type Profile } from '../../models/models';
+import { useDialogs } from '../../platform/dialogs';
+import { useMessenger, type Messenger } from '../../platform/messenger';
+import { PageLoadError, useNavigator } from '../../platform/navigation';
+import { reportError } from '../../platform/report_error';
+import { ApiException, type ApiClient, type SignInSnapshot } from '../../services/api_client';
+import type { DeviceControl } from '../../services/device_control_channel';
+import { ChildTimerScreen } from '../child_timer_page';
+import { useMountedRef } from '../hooks/use_mounted_ref';
+import { useOneAtATime } from '../hooks/use_one_at_a_time';
+import { showPairingDialog } from './pairing_dialog';
+
+/** What the home screen's state is made from: the root's shared objects. */
+export interface ModeSelectStateOptions {
+  readonly api: ApiClient;
+  readonly deviceControl: DeviceControl;
+}
+
+/** The home screen's state and operations. */
+export interface ModeSelectState {
+  /** The sign-in to draw; the screen redraws whenever it changes. */
+  readonly signIn: SignInSnapshot;
+  readonly messenger: Messenger;
+  /** The child-mode card: the timer for a child's sign-in already held, pairing first otherwise. */
+  readonly openChild: () => void;
+  readonly signOut: () => void;
+}
+
+/** How the timer screen went away. */
+type TimerOutcome = 'closed' | 'reconnect';
+
+/** The child profile of the sign-in held, or null when there is none and pairing comes first. */
+function _heldChild(api: ApiClient): Profile | null {
+  const profile = api.profile;
+  return api.token && profile !== null && profile.role !== ProfileRole.parent ? profile : null;
+}
+
+/** Owns the home screen's state: the sign-in it shows, pairing, the timer it opens, sign-out. */
+export function useModeSelectState({
+  api,
+  deviceControl,
+}: ModeSelectStateOptions): ModeSelectState {
+  const navigator = useNavigator();
+  const dialogs = useDialogs();
+  const messenger = useMessenger();
+  const mountedRef = useMountedRef();
+  const signIn = useSyncExternalStore(api.subscribe, api.signInSnapshot, api.signInSnapshot);
+
+  /**
+   * Shows the timer screen for `profile` and resolves once it has gone, with what the child asked
+   * for. "다시 연결하기" (on the timer screen or the shop above it, when the backend no longer
+   * takes the device's token) reconnects the device in three steps: this signs out and goes back
+   * to the home screen, and `openChild` then opens pairing for a new token.
+   */
+  const _showTimer = useCallback(
+    async (profile: Profile): Promise<TimerOutcome> => {
+      let outcome: TimerOutcome = 'closed';
+      const reconnect = () => {
+        outcome = 'reconnect';
+        // Memory is signed out at once; a store that fails to clear is the reporting's concern.
+        api.signOut().catch(reportError);
+        navigator.popToHome();
+      };
+      await navigator.push(
+        createElement(ChildTimerScreen, { api, deviceControl, profile, onReconnect: reconnect }),
+      );
+      return outcome;
+    },
+    [api, deviceControl, navigator],
+  );
+
+  // A double tap opens one dialog or one timer screen.
+  const openChild = useOneAtATime(
+    useCallback(async () => {
+      try {
+        let profile = _heldChild(api);
+        for (;;) {
+          if (profile === null) {
+            const token = await showPairingDialog(dialogs);
+            if (token === undefined || token === '') return;
+            // The role test of `_heldChild` is for a sign-in already held; a fresh pairing opens
+            // whatever profile the token belongs to.
+            profile = await api.signInWithDeviceToken(token);
+            if (!mountedRef.current) return;
+          }
+          const outcome = await _showTimer(profile);
+          if (outcome !== 'reconnect' || !mountedRef.current) return;
+          profile = null;
+        }
+      } catch (error) {
+        if (!(error instanceof ApiException || error instanceof PageLoadError)) {
+          reportError(error);
+        } else if (mountedRef.current) {
+          messenger.show(error.message);
+        }
+      }
+    }, [api, dialogs, messenger, mountedRef, _showTimer]),
+  );
+
+  // The sign-in is gone from memory at once, also when clearing the store then fails.
+  const signOut = useCallback(() => void api.signOut().catch(reportError), [api]);
+
+  return { signIn, messenger, openChild: () => void openChild(), signOut };
+}
