@@ -15,7 +15,12 @@ import { replies } from './responses';
 /** POST /sessions and POST /sessions/:id/finish. */
 export function registerSessionRoutes(api: FastifyInstance, store: Store): void {
   const startOptions = withSchema({
+    operationId: 'startSession',
     summary: 'Starts a study session; a running one of the profile ends as abandoned',
+    description:
+      'Starts a session with a goal in minutes, optionally for an open assignment. A running ' +
+      'session of the same profile is closed first; its own finish is credited only for the ' +
+      'time before this start.',
     tags: ['study'],
     body: StartBody,
     response: replies(201, Session, 'The new running session.'),
@@ -35,7 +40,12 @@ export function registerSessionRoutes(api: FastifyInstance, store: Store): void 
   );
 
   const finishOptions = withSchema({
+    operationId: 'finishSession',
     summary: 'Finishes a session with the counted time; a repeated finish answers the same',
+    description:
+      'Judges the session from the seconds the app counted, capped by the wall clock since ' +
+      'its start and by its goal plus 60 minutes, and pays its points. A finish sent again ' +
+      'answers the recorded result and pays nothing more.',
     tags: ['study'],
     params: FinishParams,
     body: FinishBody,
