@@ -5,7 +5,7 @@ import { join, relative } from 'node:path';
 
 import { spawnGroup } from '../scripts/process_group';
 import type { ProcessGroup } from '../scripts/process_group';
-import { freePort, LOOPBACK } from './support/free_port';
+import { freePort, LOOPBACK } from '../scripts/lib/free_port';
 import { sharedRunEnv } from './support/harness';
 import { exportWebApp, PROJECT_ROOT } from './support/web_export';
 
