@@ -58,6 +58,24 @@ module.exports = defineConfig([
     },
   },
   {
+    // The build and preview tools stand on their own: what they share with the browser tests
+    // lives in scripts/lib/, so a change to a test's support never breaks a build.
+    files: ['scripts/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/e2e', '**/e2e/**'],
+              message: 'The scripts never import the browser tests.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/models/**', 'src/services/**'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {

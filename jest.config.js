@@ -9,6 +9,8 @@ const nodeTests = [
   '<rootDir>/src/platform/http_client*.test.ts',
   '<rootDir>/server/**/*.test.ts',
   '<rootDir>/scripts/**/*.test.ts',
+  // The browser tests' own support; the browser tests themselves run under Node's test runner.
+  '<rootDir>/e2e/support/**/*.test.ts',
 ];
 
 // The colour utilities ship ES modules only; React Native and the libraries around it ship

@@ -3,7 +3,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { chromiumPath } from '../e2e/support/browser';
+import { chromiumPath } from '../scripts/lib/chromium';
 
 /** The four scores of one Lighthouse run (0–100) and what the performance score is made of. */
 export interface LighthouseRun {

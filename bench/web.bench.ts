@@ -18,9 +18,9 @@ import type { Browser, Locator, Page } from 'playwright-core';
 
 import { button, see, submitToken, text } from '../e2e/support/app_pages';
 import { Backend } from '../e2e/support/backend';
-import { launchChromium } from '../e2e/support/browser';
-import { freePort, LOOPBACK } from '../e2e/support/free_port';
-import { serveStatic, type StaticServer } from '../e2e/support/static_server';
+import { launchChromium } from '../scripts/lib/chromium';
+import { freePort, LOOPBACK } from '../scripts/lib/free_port';
+import { serveStatic, type StaticServer } from '../scripts/lib/static_server';
 import { exportWebApp } from '../e2e/support/web_export';
 import { WEB_LAUNCH_SCREEN_ID } from '../src/platform/web/web_launch_screen';
 import {

@@ -3,34 +3,28 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 
-import { spawnGroup } from '../scripts/process_group';
-import type { ProcessGroup } from '../scripts/process_group';
-import { freePort, LOOPBACK } from './support/free_port';
+import { freePort, LOOPBACK } from '../scripts/lib/free_port';
+import { runTestFiles } from './support/file_runner';
 import { sharedRunEnv } from './support/harness';
 import { exportWebApp, PROJECT_ROOT } from './support/web_export';
 
 // `npm run test:e2e [-- e2e/x.test.ts ...]`: exports the web app once, against a port that each
 // test file's backends then listen on, and runs the test files one after another with Node's
-// test runner, whose summary closes the output.
+// test runner; the run's summary closes the output.
 
 /**
- * How long one test file may run, its browser start included: Node's runner applies the limit to
- * each file's process, so a file that hangs is stopped rather than holding up CI.
+ * How long one test may run, and one file in all, its browser start included. A file past either
+ * is stopped, named with the test it was in, and the run goes on to the next file.
  */
-const FILE_TIMEOUT_MS = 120_000;
+const LIMITS = { testMs: 120_000, fileMs: 30 * 60_000 };
 
 /** The exit status of a run stopped by Ctrl-C or SIGTERM, as shells report SIGINT. */
 const INTERRUPTED = 130;
 
-let running: ProcessGroup | null = null;
 const interruption = new AbortController();
 
-// The children lead process groups of their own, which the terminal's Ctrl-C does not reach.
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => {
-    interruption.abort();
-    void running?.stop(signal);
-  });
+  process.on(signal, () => interruption.abort());
 }
 
 function testFiles(requested: readonly string[]): string[] {
@@ -51,26 +45,16 @@ async function main(): Promise<number> {
     process.stderr.write(`e2e: exporting the web app against http://${LOOPBACK}:${apiPort}\n`);
     await exportWebApp(`http://${LOOPBACK}:${apiPort}`, webDir, interruption.signal);
     if (interruption.signal.aborted) return INTERRUPTED;
-    const runner = spawnGroup(
-      process.execPath,
-      [
-        '--import',
-        'tsx',
-        '--test',
-        '--test-concurrency=1',
-        `--test-timeout=${FILE_TIMEOUT_MS}`,
-        ...files,
-      ],
-      {
-        cwd: PROJECT_ROOT,
-        stdio: ['ignore', 'inherit', 'inherit'],
-        env: { ...process.env, ...sharedRunEnv({ scratch, webDir, apiPort }) },
-      },
-    );
-    running = runner;
-    const code = await runner.exited;
-    await runner.stop();
-    return interruption.signal.aborted ? INTERRUPTED : (code ?? 1);
+    // Each file's process inherits these.
+    Object.assign(process.env, sharedRunEnv({ scratch, webDir, apiPort }));
+    const summary = await runTestFiles(files, {
+      limits: LIMITS,
+      report: process.stdout,
+      signal: interruption.signal,
+      cwd: PROJECT_ROOT,
+    });
+    if (interruption.signal.aborted) return INTERRUPTED;
+    return summary.files.every(({ outcome }) => outcome === 'passed') ? 0 : 1;
   } finally {
     await rm(scratch, { recursive: true, force: true });
   }

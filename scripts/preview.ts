@@ -1,7 +1,7 @@
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import { serveStatic } from '../e2e/support/static_server';
+import { serveStatic } from './lib/static_server';
 import { DEFAULT_DB_PATH } from '../server/db';
 import { startServer } from '../server/serve';
 import { DEMO_CHILD_NAME, demoChildToken } from './demo_child_token';

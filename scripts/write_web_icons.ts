@@ -4,7 +4,7 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import { launchChromium } from '../e2e/support/browser';
+import { launchChromium } from './lib/chromium';
 
 const PUBLIC = join(__dirname, '..', 'public');
 

@@ -103,6 +103,49 @@ describe('device tokens', () => {
     );
   });
 
+  // Every route, each with a request it would otherwise carry out for the child.
+  test.each<[string, string, (ids: { child: string; reward: string }) => unknown]>([
+    ['GET', '/api/v1/auth/me', () => undefined],
+    ['GET', '/api/v1/assignments?profile_id=CHILD', () => undefined],
+    ['GET', '/api/v1/wallets?profile_id=CHILD', () => undefined],
+    ['POST', '/api/v1/sessions', ({ child }) => ({ profile_id: child, target_min: 30 })],
+    ['POST', '/api/v1/sessions/SESSION/finish', () => ({ elapsed_sec: 60 })],
+    ['GET', '/api/v1/rewards', () => undefined],
+    ['GET', '/api/v1/redemptions?profile_id=CHILD', () => undefined],
+    [
+      'POST',
+      '/api/v1/redemptions',
+      ({ child, reward }) => ({ profile_id: child, reward_id: reward }),
+    ],
+  ])('a revoked token gets 401 at %s %s and changes nothing', async (method, path, body) => {
+    const { store, seed } = backend;
+    const session = await call(backend.url, 'POST', '/api/v1/sessions', {
+      token: childToken,
+      json: { profile_id: childId, target_min: 30 },
+    });
+    expect(session.status).toBe(201);
+    const sessionId = (session.body as { id: string }).id;
+    const reward = seed.rewards[0].id;
+    const url = path.replace('CHILD', childId).replace('SESSION', sessionId);
+    const json = body({ child: childId, reward });
+    const ledger = () =>
+      ['sessions', 'redemptions', 'point_entries', 'time_wallets'].map((table) =>
+        backend.db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all(),
+      );
+    const before = await call(backend.url, 'GET', '/api/v1/auth/me', { token: childToken });
+    expect(before.status).toBe(200);
+    const stateBefore = ledger();
+
+    expect(store.tokens.revoke(seed.child.deviceId)).toBe(true);
+    const reply = await call(backend.url, method, url, { token: childToken, json });
+    expect(reply.status).toBe(401);
+    expect(reply.body).toEqual(errorBody('unauthorized', MESSAGES.unauthorized));
+    expect(ledger()).toEqual(stateBefore);
+    // The family's other device goes on working.
+    const parent = await call(backend.url, 'GET', '/api/v1/auth/me', { token: seed.parent.token });
+    expect(parent.status).toBe(200);
+  });
+
   test('401 comes before the body is judged', async () => {
     const reply = await call(backend.url, 'POST', '/api/v1/sessions', { rawBody: '{oops' });
     expect(reply.status).toBe(401);

@@ -1,21 +1,22 @@
 import { parseArgs } from 'node:util';
 
 import { DEFAULT_DB_PATH } from './db';
+import { DEFAULT_HOST, DEFAULT_PORT } from './dev_address';
 import { startServer } from './serve';
 
 // Runs the development backend: `tsx server/main.ts [--db <path>]`, port from PORT (8787),
-// host from HOST (loopback).
+// host from HOST (127.0.0.1).
 async function main(): Promise<void> {
   const { values } = parseArgs({ options: { db: { type: 'string' } } });
   const dbPath = values.db ?? DEFAULT_DB_PATH;
-  const port = Number(process.env.PORT ?? '8787');
+  const port = Number(process.env.PORT ?? DEFAULT_PORT);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`PORT must be a port number, got ${process.env.PORT}`);
   }
   const server = await startServer({
     dbPath,
     port,
-    host: process.env.HOST ?? '127.0.0.1',
+    host: process.env.HOST ?? DEFAULT_HOST,
     logger: true,
   });
   process.stdout.write(`Development backend on ${server.url} (database ${dbPath})\n`);

@@ -9,7 +9,9 @@ import type { SeededBackend } from './testing';
 import { call, startSeededBackend } from './testing';
 
 interface Operation {
+  operationId?: string;
   summary?: string;
+  description?: string;
   responses: Record<string, { description?: string }>;
 }
 type Paths = Record<string, Record<string, Operation>>;
@@ -58,6 +60,39 @@ describe('the OpenAPI document', () => {
       ]);
       expect([name, typeof operation.summary]).toEqual([name, 'string']);
     }
+  });
+
+  test('names each operation after the client method that calls it, and describes it', () => {
+    const named = operationsOf(generated).map(([name, operation]) => [
+      name,
+      operation.operationId,
+      typeof operation.description === 'string' && operation.description.length > 0,
+    ]);
+    expect(named.sort()).toEqual(
+      [
+        ['get /api/v1/auth/me', 'me', true],
+        ['get /api/v1/assignments', 'assignments', true],
+        ['get /api/v1/wallets', 'wallets', true],
+        ['post /api/v1/sessions', 'startSession', true],
+        ['post /api/v1/sessions/{id}/finish', 'finishSession', true],
+        ['get /api/v1/rewards', 'rewards', true],
+        ['get /api/v1/redemptions', 'redemptions', true],
+        ['post /api/v1/redemptions', 'requestRedemption', true],
+      ].sort(),
+    );
+  });
+
+  test('points at the development backend, on its address unless told otherwise', () => {
+    expect(generated.servers).toEqual([
+      {
+        url: 'http://{host}:{port}',
+        description: expect.any(String),
+        variables: {
+          host: { default: '127.0.0.1', description: expect.any(String) },
+          port: { default: '8787', description: expect.any(String) },
+        },
+      },
+    ]);
   });
 
   test('names only routes the backend has', async () => {

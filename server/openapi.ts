@@ -1,6 +1,8 @@
 import swagger from '@fastify/swagger';
 import type { FastifyInstance } from 'fastify';
 
+import { DEFAULT_HOST, DEFAULT_PORT } from './dev_address';
+
 /** Where the development backend serves its OpenAPI document, without a token. */
 export const OPENAPI_PATH = '/api/v1/openapi.json';
 
@@ -21,7 +23,19 @@ export function registerOpenApi(app: FastifyInstance): void {
           'The endpoints the child app calls. Every request carries a device token; every ' +
           'failure answers `{"error": {"code", "message"}}` with a Korean message.',
         version: '1.0.0',
+        contact: { name: 'The child app’s developers' },
+        license: { name: 'Proprietary', identifier: 'LicenseRef-Proprietary' },
       },
+      servers: [
+        {
+          url: 'http://{host}:{port}',
+          description: 'The development backend (`npm run backend:serve`).',
+          variables: {
+            host: { default: DEFAULT_HOST, description: 'Its address, from `HOST`.' },
+            port: { default: String(DEFAULT_PORT), description: 'Its port, from `PORT`.' },
+          },
+        },
+      ],
       tags: [
         { name: 'auth', description: 'The device token and whom it names.' },
         { name: 'study', description: 'Assignments and study sessions.' },

@@ -1,25 +1,9 @@
 import type { FastifySchema, FastifySchemaValidationError, RouteShorthandOptions } from 'fastify';
 
 import { ApiError, invalidField, MESSAGES } from './errors';
-
-// Korean names of the fields, so a 400 tells the user which value was wrong.
-const LABELS: Readonly<Record<string, string>> = {
-  profile_id: '프로필',
-  target_min: '목표 시간',
-  assignment_id: '과제',
-  elapsed_sec: '공부 시간',
-  abandon_reason: '그만둔 이유',
-  reward_id: '보상',
-  status: '상태',
-  include_inactive: '비활성 보상 포함 여부',
-  'idempotency-key': '요청 키',
-};
+import { FIELD_LABELS } from './field_labels';
 
 type SchemaErrorFormatter = NonNullable<RouteShorthandOptions['schemaErrorFormatter']>;
-
-function labelOf(key: string): string {
-  return LABELS[key] ?? key;
-}
 
 /** The top-level field an error is about, or null when the whole value is wrong. */
 function fieldOf(error: FastifySchemaValidationError): string | null {
@@ -56,7 +40,12 @@ export function withSchema<S extends FastifySchema>(
         return index === -1 ? order.length : index;
       };
       const first = (fields as string[]).reduce((a, b) => (rank(b) < rank(a) ? b : a));
-      return invalidField(labelOf(first));
+      // An English key inside a Korean sentence reads as a fault; without a label the reply is
+      // the generic one.
+      const label = Object.hasOwn(FIELD_LABELS, first) ? FIELD_LABELS[first] : null;
+      return label === null
+        ? new ApiError(400, 'bad_request', MESSAGES.badRequest)
+        : invalidField(label);
     },
   };
 }

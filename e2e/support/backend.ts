@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 
 import { startServer } from '../../server/serve';
 import type { RunningServer } from '../../server/serve';
-import { LOOPBACK } from './free_port';
+import { LOOPBACK } from '../../scripts/lib/free_port';
 import { runCommand } from '../../scripts/process_group';
 import { scratchDir } from './scratch';
 import { PROJECT_ROOT } from './web_export';

@@ -1,8 +1,6 @@
-import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 /** Where the screenshots of the main screens go (git-ignored). */
@@ -10,38 +8,6 @@ export const SCREENSHOT_DIR = join(__dirname, '..', 'screenshots');
 
 /** The viewport of a common phone, in CSS pixels. */
 export const PHONE_VIEWPORT = { width: 390, height: 844 } as const;
-
-/** Debian's Chromium: `CHROMIUM_PATH` when set, else `chromium` on the PATH. */
-export function chromiumPath(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured !== undefined && configured !== '') return configured;
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-  } catch {
-    throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH');
-  }
-}
-
-/**
- * Launches headless Chromium without anything that talks to the network on its own. Its sandbox
- * cannot start for root, so only then does it run without one.
- */
-export function launchChromium(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    // Playwright adds --no-sandbox exactly when this is false.
-    chromiumSandbox: process.getuid?.() !== 0,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
-}
 
 /** The window a context draws into: the phone held upright unless told otherwise. */
 export interface DeviceWindow {

@@ -3,14 +3,15 @@ import { rm } from 'node:fs/promises';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { Backend } from './backend';
-import { launchChromium, newPhoneContext } from './browser';
+import { launchChromium } from '../../scripts/lib/chromium';
+import { newPhoneContext } from './browser';
 import type { DeviceWindow } from './browser';
-import { freePort, LOOPBACK } from './free_port';
+import { freePort, LOOPBACK } from '../../scripts/lib/free_port';
 import { startLossyProxy } from './lossy_proxy';
 import type { LossyProxy, ProxyPolicy } from './lossy_proxy';
 import { scratchDir } from './scratch';
-import { serveStatic } from './static_server';
-import type { StaticServer } from './static_server';
+import { serveStatic } from '../../scripts/lib/static_server';
+import type { StaticServer } from '../../scripts/lib/static_server';
 import { exportWebApp } from './web_export';
 
 /** What `e2e/run.ts` hands every test file: its scratch folder and the one web export. */

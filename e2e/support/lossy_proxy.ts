@@ -1,7 +1,7 @@
 import { createServer, request as forward } from 'node:http';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 
-import { LOOPBACK } from './free_port';
+import { LOOPBACK } from '../../scripts/lib/free_port';
 
 /**
  * What becomes of one exchange: passed on, its reply cut off after the backend has handled the

@@ -13,7 +13,11 @@ import { replies } from './responses';
 /** GET /assignments?profile_id&status: a profile's assignments, optionally in one state. */
 export function registerAssignmentRoutes(api: FastifyInstance, store: Store): void {
   const options = withSchema({
+    operationId: 'assignments',
     summary: "A profile's assignments, soonest due first",
+    description:
+      'The assignments a parent set for the profile, optionally only those in one state; the ' +
+      'timer screen offers the open ones.',
     tags: ['study'],
     querystring: AssignmentQuery,
     response: replies(200, Type.Array(Assignment), 'The assignments.'),

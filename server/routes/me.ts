@@ -11,7 +11,11 @@ import { replies } from './responses';
 /** GET /auth/me: who the device token belongs to. */
 export function registerMeRoutes(api: FastifyInstance, store: Store): void {
   const options = withSchema({
+    operationId: 'me',
     summary: 'Whom the device token belongs to',
+    description:
+      'The profile the device token acts for and its family; the app calls it to sign in and ' +
+      'to check that a stored sign-in still holds.',
     tags: ['auth'],
     response: replies(200, Me, 'The profile and its family.'),
   });

@@ -18,7 +18,11 @@ import { replies } from './responses';
  */
 export function registerRedemptionRoutes(api: FastifyInstance, store: Store): void {
   const listOptions = withSchema({
+    operationId: 'redemptions',
     summary: 'Reward requests, newest first',
+    description:
+      'The reward requests the caller may see, optionally of one profile and in one state, ' +
+      "with the parents' decision and note once there is one.",
     tags: ['rewards'],
     querystring: RedemptionQuery,
     response: replies(200, Type.Array(Redemption), 'The requests.'),
@@ -38,11 +42,13 @@ export function registerRedemptionRoutes(api: FastifyInstance, store: Store): vo
   );
 
   const requestOptions = withSchema({
+    operationId: 'requestRedemption',
     summary: 'Asks the parents for a reward; its price is taken from the balance at once',
     description:
-      'With an `Idempotency-Key`, the first answer to the key (the new request or a refusal) is ' +
-      'kept for a day per profile: a repeat of the key gets that answer again and takes nothing, ' +
-      'and the key for another reward is a 409.',
+      "Holds a reward request for the parents' approval and takes its price from the points " +
+      'balance at once; a rejected request gives it back. With an `Idempotency-Key`, the first ' +
+      'answer to the key (the new request or a refusal) is kept for a day per profile: a repeat ' +
+      'of the key gets that answer again and takes nothing, and the key for another reward is a 409.',
     tags: ['rewards'],
     headers: RedemptionHeaders,
     body: RedemptionBody,

@@ -12,7 +12,11 @@ import { replies } from './responses';
 /** GET /rewards?include_inactive: the caller's family catalogue, active rewards by default. */
 export function registerRewardRoutes(api: FastifyInstance, store: Store): void {
   const options = withSchema({
+    operationId: 'rewards',
     summary: "The caller's family reward catalogue",
+    description:
+      "The rewards of the caller's family with their prices; the inactive ones only when " +
+      'asked for.',
     tags: ['rewards'],
     querystring: RewardQuery,
     response: replies(200, Type.Array(Reward), 'The rewards.'),

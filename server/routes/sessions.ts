@@ -15,7 +15,12 @@ import { replies } from './responses';
 /** POST /sessions and POST /sessions/:id/finish. */
 export function registerSessionRoutes(api: FastifyInstance, store: Store): void {
   const startOptions = withSchema({
+    operationId: 'startSession',
     summary: 'Starts a study session; a running one of the profile ends at this moment',
+    description:
+      'Starts a session with a goal of 5 to 240 minutes, optionally for an open assignment. A ' +
+      'running session of the same profile is closed at this moment; its own finish, whenever it ' +
+      'comes, is credited only for the time before this start.',
     tags: ['study'],
     body: StartBody,
     response: replies(201, Session, 'The new running session.'),
@@ -35,8 +40,13 @@ export function registerSessionRoutes(api: FastifyInstance, store: Store): void 
   );
 
   const finishOptions = withSchema({
+    operationId: 'finishSession',
     summary:
       'Finishes a session with the counted time, also one a newer start ended; a repeat answers the same',
+    description:
+      'Judges the session from the seconds the app counted, capped by the wall clock since its ' +
+      'start (or until a newer start ended it) and by its goal plus 60 minutes, and pays its ' +
+      'points. A finish sent again answers the recorded result and pays nothing more.',
     tags: ['study'],
     params: FinishParams,
     body: FinishBody,

@@ -13,7 +13,11 @@ import { replies } from './responses';
 /** GET /wallets?profile_id: the profile's points and device-time balances, as a one-item list. */
 export function registerWalletRoutes(api: FastifyInstance, store: Store): void {
   const options = withSchema({
+    operationId: 'wallets',
     summary: "A profile's points and device-time balances, as a one-item list",
+    description:
+      "The profile's points balance and its time wallets, one per device, as a list of one " +
+      'summary.',
     tags: ['wallets'],
     querystring: ProfileQuery,
     response: replies(200, Type.Array(WalletSummary), 'The wallet summaries.'),

@@ -87,6 +87,24 @@ describe("the browser's Back", () => {
     expect(closed).toEqual(['page', 'dialog']);
     expect(history.position).toBe(0);
   });
+
+  test('after Forward onto a closed dialog above a page, each Back closes one layer', async () => {
+    const { history, open, closed } = page();
+    open('page');
+    open('dialog');
+    history.back();
+    await landed();
+    history.forward();
+    await landed();
+    open('second dialog');
+
+    history.back();
+    await landed();
+    expect(closed).toEqual(['dialog', 'second dialog']);
+    history.back();
+    await landed();
+    expect(closed).toEqual(['dialog', 'second dialog', 'page']);
+  });
 });
 
 describe('a layer the app closes itself', () => {
