@@ -192,8 +192,9 @@ describe('splitting a span of study into sessions', () => {
   });
 
   // Cases the property stands for, each claiming the grace: one goal of 55 minutes studied
-  // through; the same time as 11 goals of 5 minutes back to back (the old bonus paid 165P for
-  // it); and each of those 5 seconds short, where a grace per session made every one a success.
+  // through; the same time as 11 goals of 5 minutes back to back (a fixed bonus per success
+  // would pay 165P for it); and each of those 5 seconds short, where a grace per session would
+  // make every one a success.
   test.each([
     { name: 'one 55-minute goal', goals: [55], shortSec: 0, points: 66 },
     { name: 'a 30- and a 25-minute goal', goals: [30, 25], shortSec: 0, points: 66 },

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import type { Clock } from '../../server/clock';
 import { startServer } from '../../server/serve';
 import type { RunningServer } from '../../server/serve';
 import { LOOPBACK } from '../../scripts/lib/free_port';
@@ -62,15 +63,19 @@ export class Backend {
     private readonly dir: string,
     readonly dbPath: string,
     readonly seed: Seed,
+    private readonly clock: Clock | undefined,
   ) {}
 
-  /** Seeds a new database and starts the backend on `port`. */
-  static async start(port: number): Promise<Backend> {
+  /**
+   * Seeds a new database and starts the backend on `port`, on the real clock or on `clock`, which
+   * a test moves itself so that what the backend credits does not depend on how fast it runs.
+   */
+  static async start(port: number, clock?: Clock): Promise<Backend> {
     const dir = await scratchDir('quorvane-e2e-db-');
     try {
       const dbPath = join(dir, 'backend.sqlite');
       const seed = JSON.parse(await cli(dbPath, ['seed', '--json'])) as Seed;
-      const backend = new Backend(port, dir, dbPath, seed);
+      const backend = new Backend(port, dir, dbPath, seed, clock);
       await backend.resume();
       return backend;
     } catch (error) {
@@ -94,7 +99,12 @@ export class Backend {
   /** Listens again on the same port over the same database. */
   async resume(): Promise<void> {
     if (this.server !== null) return;
-    this.server = await startServer({ dbPath: this.dbPath, port: this.port, host: LOOPBACK });
+    this.server = await startServer({
+      dbPath: this.dbPath,
+      port: this.port,
+      host: LOOPBACK,
+      clock: this.clock,
+    });
   }
 
   /** Runs the parent's command line on this backend's database and gives what it printed. */

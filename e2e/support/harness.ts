@@ -2,6 +2,7 @@ import { rm } from 'node:fs/promises';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import type { Clock } from '../../server/clock';
 import { Backend } from './backend';
 import { launchChromium } from '../../scripts/lib/chromium';
 import { newPhoneContext } from './browser';
@@ -78,10 +79,13 @@ export class Harness {
     this.cleanups.push(() => browser.close());
   }
 
-  /** A fresh seeded backend on the export's port; the previous one of this test is stopped. */
-  async freshBackend(): Promise<Backend> {
+  /**
+   * A fresh seeded backend on the export's port, on `clock` when given; the previous one of this
+   * test is stopped.
+   */
+  async freshBackend(clock?: Clock): Promise<Backend> {
     await this.stopBackend();
-    this.backend = await Backend.start(this.apiPort);
+    this.backend = await Backend.start(this.apiPort, clock);
     return this.backend;
   }
 
