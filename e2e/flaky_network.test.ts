@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, test } from 'node:test';
 
+import Database from 'better-sqlite3';
 import type { Page, Request } from 'playwright-core';
 
 import {
@@ -13,6 +14,7 @@ import {
   text,
   waitForCount,
 } from './support/app_pages';
+import type { Backend } from './support/backend';
 import { startHarness } from './support/harness';
 import type { Harness } from './support/harness';
 import type { LossyProxy, ProxyFate } from './support/lossy_proxy';
@@ -27,6 +29,8 @@ const RESULT_TITLE = /^(성공|미달성|실패|중도 포기) · (\d+)P$/;
 const TRIES = 8;
 /** How long one try waits for its outcome: the longest held reply, with room for a busy machine. */
 const OUTCOME_MS = 15_000;
+/** How long each session studies on the page's clock: enough for a point. */
+const STUDY_MS = 60_000;
 
 /** A small seeded generator (mulberry32), so that every run draws the same fates. */
 function seeded(seed: number): () => number {
@@ -69,6 +73,41 @@ function flakyPolicy(seed: number) {
     },
   };
   return policy;
+}
+
+/** What a result dialog showed the child: its verdict, the balance after, the points it said. */
+interface ShownResult {
+  readonly label: string;
+  readonly balance: number;
+  readonly earned: number;
+}
+
+/** Reads the result dialog on the page; its message says the points earned, or that there were none. */
+async function shownResult(page: Page): Promise<ShownResult> {
+  const title = await text(page, RESULT_TITLE).first().innerText();
+  const [, label, balance] = RESULT_TITLE.exec(title) ?? [];
+  const dialog = page.getByRole('dialog', { name: title });
+  const message = await dialog.innerText();
+  const earned = /(\d+)P를 받았어요/.exec(message)?.[1];
+  assert.ok(earned !== undefined || message.includes('받은 마일리지가 없어요'), message);
+  return { label, balance: Number(balance), earned: Number(earned ?? 0) };
+}
+
+/** The points the backend's ledger credited to each of the child's sessions, in the order started. */
+function creditedPerSession(backend: Backend): number[] {
+  const db = new Database(backend.dbPath, { readonly: true });
+  try {
+    return db
+      .prepare<[string], { credited: number }>(
+        `SELECT COALESCE(SUM(p.delta), 0) AS credited FROM sessions s
+         LEFT JOIN point_entries p ON p.reason = 'session' AND p.ref_id = s.id
+         WHERE s.profile_id = ? GROUP BY s.id ORDER BY s.started_at, s.rowid`,
+      )
+      .all(backend.seed.child.profile.id)
+      .map((row) => row.credited);
+  } finally {
+    db.close();
+  }
 }
 
 /**
@@ -114,6 +153,8 @@ describe('a flaky network', () => {
     );
     const { child } = backend.seed;
     const page = await harness.newPage();
+    // The page's clock is the test's, so that a minute of study passes in a moment.
+    await page.clock.install();
     await openHome(page, harness.webUrl);
     await untilDone(
       page,
@@ -125,8 +166,8 @@ describe('a flaky network', () => {
       `${child.profile.name}의 공부`,
     );
 
-    /** Ends the running session, sending again while the app offers it; gives the balance shown. */
-    async function finish(giveUp: boolean): Promise<number> {
+    /** Ends the running session, sending again while the app offers it; gives what it showed. */
+    async function finish(giveUp: boolean): Promise<ShownResult> {
       await untilDone(
         page,
         proxy,
@@ -142,29 +183,43 @@ describe('a flaky network', () => {
         },
         RESULT_TITLE,
       );
-      const title = await text(page, RESULT_TITLE).first().innerText();
-      const balance = Number(RESULT_TITLE.exec(title)?.[2]);
+      const shown = await shownResult(page);
       await button(page, '확인').click();
       await see(page, '15분 타이머 시작');
-      return balance;
+      return shown;
     }
 
-    async function study(seconds: number): Promise<void> {
+    /** A minute of study on the page's clock, which has passed for the backend too. */
+    async function study(): Promise<void> {
       await untilDone(page, proxy, () => button(page, '15분 타이머 시작').click(), '다 했어요');
-      await waitForCount(page, seconds);
+      backend.advanceClock(STUDY_MS);
+      await page.clock.runFor(STUDY_MS);
+      await waitForCount(page, STUDY_MS / 1000);
     }
 
-    await study(2);
-    const afterFirst = await finish(false);
-    await study(2);
-    const afterSecond = await finish(true);
-    await study(2);
+    await study();
+    const first = await finish(false);
+    await study();
+    const second = await finish(true);
+    await study();
     policy.loseNextFinish = true;
     await button(page, '다 했어요').click();
     await see(page, '보낸 공부 결과를 아직 받지 못했어요. 같은 시간으로 다시 보내 주세요.');
-    const afterThird = await finish(false);
-    // Short sessions earn nothing: every result showed the seeded balance.
-    assert.deepEqual([afterFirst, afterSecond, afterThird], [150, 150, 150]);
+    const third = await finish(false);
+    const shown = [first, second, third];
+    // A minute short of a 15-minute goal earns its minute; a give-up earns nothing, and the
+    // balance moves by what each result said.
+    assert.deepEqual(shown, [
+      { label: '실패', balance: 151, earned: 1 },
+      { label: '중도 포기', balance: 151, earned: 0 },
+      { label: '실패', balance: 152, earned: 1 },
+    ]);
+    // The backend's ledger, session by session, is what the child was shown: a finish sent again
+    // was credited once.
+    assert.deepEqual(
+      creditedPerSession(backend),
+      shown.map((result) => result.earned),
+    );
 
     await untilDone(
       page,

@@ -57,6 +57,8 @@ const CLI_TIMEOUT_MS = 60 * 1000;
  */
 export class Backend {
   private server: RunningServer | null = null;
+  /** How far the backend's clock runs ahead of the wall clock; see `advanceClock`. */
+  private clockAheadMs = 0;
 
   private constructor(
     readonly port: number,
@@ -103,8 +105,16 @@ export class Backend {
       dbPath: this.dbPath,
       port: this.port,
       host: LOOPBACK,
-      clock: this.clock,
+      clock: () => (this.clock?.() ?? Date.now()) + this.clockAheadMs,
     });
+  }
+
+  /**
+   * Moves the backend's clock `ms` ahead, as a page's installed clock is run forward, so that the
+   * time a page counted in a moment has also passed for the backend that judges it.
+   */
+  advanceClock(ms: number): void {
+    this.clockAheadMs += ms;
   }
 
   /** Runs the parent's command line on this backend's database and gives what it printed. */
