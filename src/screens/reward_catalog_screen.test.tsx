@@ -607,6 +607,17 @@ describe('one press, one request', () => {
       },
       '서버 응답이 없습니다. 잠시 뒤 다시 시도해 주세요.',
     ],
+    [
+      "a gateway's page",
+      () => ({ status: 502, text: '<html>Bad Gateway</html>' }),
+      '요청을 처리하지 못했습니다',
+    ],
+    ['an empty 500', () => ({ status: 500 }), '요청을 처리하지 못했습니다'],
+    [
+      'a 503 with the error body',
+      () => failure(503, '잠시 뒤 다시 해 주세요'),
+      '잠시 뒤 다시 해 주세요',
+    ],
   ])('after %s the shop looks again, and the next press resends the key', async (_, lost, why) => {
     const http = await shopWithOneReward();
     // The request reached the backend; only its reply was lost on the way back.
