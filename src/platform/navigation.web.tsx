@@ -43,17 +43,14 @@ export function NavigationRoot({
   // that a push tapped as the live app takes over finds the chunk sooner.
   const [prefetched] = useState(() => (fetchStackAtOnce ? _prefetch(loader) : null));
   useEffect(() => {
-    let mounted = true;
     const show = (pages: LateStack | null) => {
-      if (mounted && pages !== null) startTransition(() => setLate(pages));
+      if (pages !== null) startTransition(() => setLate(pages));
     };
-    const cancelIdle =
-      prefetched === null ? _whenIdle(() => void _prefetch(loader).then(show)) : () => undefined;
-    void prefetched?.then(show);
-    return () => {
-      mounted = false;
-      cancelIdle();
-    };
+    if (prefetched !== null) {
+      void prefetched.then(show);
+      return undefined;
+    }
+    return _whenIdle(() => void _prefetch(loader).then(show));
   }, [prefetched, loader]);
 
   const navigator = useMemo<Navigator>(

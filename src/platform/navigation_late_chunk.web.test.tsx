@@ -18,14 +18,18 @@ const fetchStack = () =>
   });
 
 // The page's idle moments, which come when the test says.
-let idleTasks: (() => void)[] = [];
+let idleTasks = new Map<number, () => void>();
 
 beforeEach(() => {
   fetches = [];
-  idleTasks = [];
+  idleTasks = new Map();
   Object.assign(globalThis, {
-    requestIdleCallback: (task: () => void) => idleTasks.push(task),
-    cancelIdleCallback: () => undefined,
+    requestIdleCallback: (task: () => void) => {
+      const id = idleTasks.size + 1;
+      idleTasks.set(id, task);
+      return id;
+    },
+    cancelIdleCallback: (id: number) => idleTasks.delete(id),
   });
   jest.mocked(reportError).mockClear();
 });
@@ -87,6 +91,10 @@ function _insideUndisplayed(element: HTMLElement): boolean {
   return false;
 }
 
+function stackLayerDrawn(): boolean {
+  return document.querySelector('[data-testid="late-pages"]') !== null;
+}
+
 /** Whether the stack's layer is displayed, over the home screen, where it takes every tap. */
 function stackLayerShown(): boolean {
   const layer = document.querySelector<HTMLElement>('[data-testid="late-pages"]');
@@ -104,7 +112,9 @@ async function settle() {
 }
 
 async function goIdle() {
-  await act(async () => idleTasks.splice(0).forEach((task) => task()));
+  const tasks = [...idleTasks.values()];
+  idleTasks.clear();
+  await act(async () => tasks.forEach((task) => task()));
   await settle();
 }
 
@@ -129,12 +139,31 @@ describe('when the stack is fetched', () => {
     expect(fetches).toHaveLength(1);
   });
 
-  test('paired, at once, and not again when the page goes idle', async () => {
-    await drawRoot({ fetchStackAtOnce: true });
-    expect(fetches).toHaveLength(1);
-    await goIdle();
+  test('signed out in a browser without idle callbacks, soon after the first frame', async () => {
+    Object.assign(globalThis, { requestIdleCallback: undefined, cancelIdleCallback: undefined });
+    await drawRoot({ fetchStackAtOnce: false });
+    await settle();
     expect(fetches).toHaveLength(1);
   });
+
+  test('paired, at once, and not again when the page goes idle, even when it was lost', async () => {
+    await drawRoot({ fetchStackAtOnce: true });
+    expect(fetches).toHaveLength(1);
+    await chunkLost();
+    await goIdle();
+    expect(fetches).toHaveLength(0);
+  });
+
+  test.each([false, true])(
+    'not at all once the root has gone before the page was idle (at once: %s fetched before)',
+    async (fetchStackAtOnce) => {
+      await drawRoot({ fetchStackAtOnce });
+      const before = fetches.length;
+      await unmountWeb();
+      await goIdle();
+      expect(fetches).toHaveLength(before);
+    },
+  );
 
   test.each([false, true])(
     'with the stack fetched ahead (at once: %s), a push finds it there and waits for nothing',
@@ -142,6 +171,8 @@ describe('when the stack is fetched', () => {
       await drawRoot({ fetchStackAtOnce });
       await goIdle();
       await chunkComes();
+      // Drawn ahead, hidden under the home screen, before any tap.
+      expect([stackLayerDrawn(), stackLayerShown()]).toEqual([true, false]);
       await click(byName('상점 열기'));
       expect(waitingShown()).toBe(false);
       expect(fetches).toHaveLength(0);
@@ -171,6 +202,9 @@ describe('a push made before the stack has come', () => {
     const outcomes = await drawRoot({ fetchStackAtOnce: false });
     await click(byName('상점 열기'));
     expect(byName('여는 중', 'progressbar')).toBeTruthy();
+    // Over the whole home screen, which takes no tap meanwhile.
+    const status = document.querySelector<HTMLElement>('[role="status"]');
+    expect(status && getComputedStyle(status).position).toBe('absolute');
     expect(fetches).toHaveLength(1);
 
     await chunkComes();
@@ -206,6 +240,7 @@ describe('a push made before the stack has come', () => {
     expect(reportError).not.toHaveBeenCalled();
 
     await click(byName('상점 열기'));
+    expect(byName('여는 중', 'progressbar')).toBeTruthy();
     expect(fetches).toHaveLength(1);
     await chunkComes();
     expect(waitingShown()).toBe(false);
