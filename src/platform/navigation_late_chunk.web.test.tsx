@@ -1,4 +1,4 @@
-import { act } from 'react';
+import { act, useEffect } from 'react';
 import { Button, Text, View } from 'react-native';
 
 import { createChunkLoader } from '../late_pages_loader';
@@ -35,8 +35,14 @@ beforeEach(() => {
 });
 afterEach(() => unmountWeb());
 
+// The home screen's navigator, as the last drawing of `Home` had it.
+let homeNavigator: ReturnType<typeof useNavigator> | null = null;
+
 function Home({ onPushed }: { onPushed: (outcome: unknown) => void }) {
   const navigator = useNavigator();
+  useEffect(() => {
+    homeNavigator = navigator;
+  }, [navigator]);
   return (
     <View>
       <Text role="heading">홈</Text>
@@ -195,6 +201,27 @@ describe('which layer is shown', () => {
     await settle();
     expect([shownHeadings(), stackLayerShown()]).toEqual([['홈'], false]);
   });
+});
+
+describe("the home screen's own navigator", () => {
+  test.each<[string, (navigator: NonNullable<typeof homeNavigator>) => void]>([
+    ['pop', (navigator) => navigator.pop()],
+    ['popToHome', (navigator) => navigator.popToHome()],
+  ])(
+    '%s does nothing before the stack has come, and removes the page over it after',
+    async (_, go) => {
+      await drawRoot({ fetchStackAtOnce: false });
+      await act(async () => go(homeNavigator!));
+      expect(shownHeadings()).toEqual(['홈']);
+
+      await click(byName('상점 열기'));
+      await chunkComes();
+      expect(shownHeadings()).toEqual(['상점']);
+      await act(async () => go(homeNavigator!));
+      await settle();
+      expect(shownHeadings()).toEqual(['홈']);
+    },
+  );
 });
 
 describe('a push made before the stack has come', () => {
