@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 
 import { QuorvaneApp } from './app';
@@ -96,7 +96,10 @@ const _StartedRoot = function StartedRoot({ started }: { started: Promise<Starte
   const [outcome, setOutcome] = useState<_Outcome | null>(null);
   useEffect(() => {
     started.then(
-      (app) => setOutcome({ app }),
+      // A transition, which React draws in short slices: the first render of the app (and the
+      // evaluation of the modules it is the first to use) leaves the page's thread free between
+      // them, where a tap or a frame can come.
+      (app) => startTransition(() => setOutcome({ app })),
       (error: unknown) => {
         _hideLaunchScreen();
         setOutcome({ error });
