@@ -3,8 +3,8 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
 const _screensAndRoot = {
-  group: ['**/screens', '**/screens/*', '**/app', '**/main_child'],
-  message: 'A lower layer must not import the screens or the app root.',
+  group: ['**/screens', '**/screens/**', '**/app', '**/main_child', '**/late_pages*'],
+  message: 'A lower layer must not import the screens, the app root or the late pages.',
 };
 const _components = {
   group: ['**/components/*'],

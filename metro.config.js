@@ -43,10 +43,11 @@ async function appMetroConfig(projectRoot) {
   // is ever shown (each screen draws its own Paper app bar), so the web build ships none of them.
   const unusedImages = /[\\/]@react-navigation[\\/]elements[\\/].*\.png$/;
 
-  // Paper draws with `color` 3 and React Navigation's header with `color` 4 (16 KB of minified
-  // code for that header's two calls, `alpha()` and `alpha(x).string()`, which 3 has as well; no
-  // header is ever shown). On the web the header takes Paper's copy, which the first script holds.
-  const headerFiles = /[\\/]@react-navigation[\\/]elements[\\/]/;
+  // Paper draws with `color` 3 and React Navigation's header, badge and button with `color` 4 (16 KB
+  // of minified code for a few calls, `alpha`, `fade`, `darken`, `isLight`, `isDark` and `string`,
+  // which 3 has as well; no header, badge or button of theirs is ever shown). Every bundle gives the header Paper's copy: on the web the first script
+  // holds it, and iOS and Android carry one copy of `color` and `color-convert` instead of two.
+  const headerFiles = /[\\/]@react-navigation[\\/](elements|native-stack)[\\/]/;
   const paperColor = require.resolve('color', {
     paths: [
       path.dirname(require.resolve('react-native-paper/package.json', { paths: [projectRoot] })),
@@ -61,11 +62,7 @@ async function appMetroConfig(projectRoot) {
 
   const upstreamResolve = config.resolver.resolveRequest;
   config.resolver.resolveRequest = (context, moduleName, platform) => {
-    if (
-      platform === 'web' &&
-      moduleName === 'color' &&
-      headerFiles.test(context.originModulePath)
-    ) {
+    if (moduleName === 'color' && headerFiles.test(context.originModulePath)) {
       return { type: 'sourceFile', filePath: paperColor };
     }
     const resolved = (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);

@@ -65,6 +65,38 @@ export const LAYOUT_SHIFT_WATCHER = `(() => {
   }).observe({ type: 'layout-shift', buffered: true });
 })();`;
 
+/**
+ * Keeps the page's long tasks (over 50 ms, from the `longtask` observer) as
+ * `globalThis.__longTasks`, each `[start, duration]` in page time, and the first paint's time as
+ * `globalThis.__firstPaint` once there is one.
+ */
+export const LONG_TASK_WATCHER = `(() => {
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__longTasks.push([entry.startTime, entry.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.name === 'first-paint') window.__firstPaint = entry.startTime;
+    }
+  }).observe({ type: 'paint', buffered: true });
+})();`;
+
+/**
+ * The longest task of the page, in milliseconds, that ran between its first paint and `untilMs`
+ * (page time), in part or whole; 0 when none was long.
+ */
+export async function longestTaskAfterFirstPaint(page: Page, untilMs: number): Promise<number> {
+  const firstPaint = await markedTime(page, '__firstPaint');
+  const tasks = (await page.evaluate(
+    () => (globalThis as { __longTasks?: [number, number][] }).__longTasks ?? [],
+  )) as [number, number][];
+  const during = tasks.filter(
+    ([start, duration]) => start + duration > firstPaint && start < untilMs,
+  );
+  return Math.max(0, ...during.map(([, duration]) => duration));
+}
+
 /** Waits until `mark` has been noted and gives it. */
 export async function markedTime(page: Page, mark: string): Promise<number> {
   await page.waitForFunction((name) => name in globalThis, mark, { timeout: 120_000 });

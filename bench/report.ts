@@ -15,6 +15,15 @@ export function median(values: readonly number[]): number {
   return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
+/**
+ * The smallest, middle and largest of `values` as "min–median–max", each written by `format`: a
+ * figure's spread over its rounds, so that a record shows how far one slow round moved it.
+ */
+export function spread(values: readonly number[], format: (value: number) => string): string {
+  const sorted = [...values].sort((a, b) => a - b);
+  return [sorted[0], median(sorted), sorted[sorted.length - 1]].map(format).join('–');
+}
+
 /** Writes one line: name, ratio, goal and PASS or MISS, then the raw figures. */
 export function report(figure: Figure): boolean {
   const passed = figure.ratio <= figure.goal;

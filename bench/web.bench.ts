@@ -27,6 +27,8 @@ import {
   isInPage,
   layoutShift,
   LAYOUT_SHIFT_WATCHER,
+  longestTaskAfterFirstPaint,
+  LONG_TASK_WATCHER,
   markedTime,
   nextTextWatcher,
   receivedAt,
@@ -42,7 +44,7 @@ import {
   PhonePage,
   type PhoneProfile,
 } from './phone';
-import { median, ms, report, reportCheck, reportFigure } from './report';
+import { median, ms, report, reportCheck, reportFigure, spread } from './report';
 
 // The web app against a blank Expo + Paper page exported the same way, in one run: start-up in
 // Chromium as it is, the gzip size of everything exported, and the first load on an emulated
@@ -53,27 +55,38 @@ const SIZE_GOAL = 1.5;
 const ROUNDS = 12;
 const WARM_UP = 2;
 // On the phone: the home screen's text at most 0.3 times the blank page's time to its text; a
-// working tap on the card ahead of that time (on the faster phone at most 0.9 times it); a tap
-// at the moment the card shows carried out, its dialog painted at most 150 ms after the live app
-// took over; the first push of a warm page at most 1.1 times the same push with the stack in the
-// first script; and the bytes for the home screen and then the timer screen with its icons at
-// most 1.3 times the blank page's for its own screen.
+// working tap on the card at most 0.75 times that time (on the faster phone too), with no task
+// of the page longer than 150 ms between its first paint and that tap; a tap at the moment the
+// card shows carried out, its dialog painted at most 150 ms after the live app took over; a
+// paired child's push made as the live app takes over showing the loaded timer at most 1.2 times
+// as long after the tap as a later push; the first push of a warm page at most 1.1 times the same
+// push with the stack in the first script; and the bytes for the home screen and then the timer
+// screen with its icons at most 1.3 times the blank page's for its own screen. The first script
+// at most 0.9 times the blank page's script, gzip.
 const PHONE_TEXT_GOAL = 0.3;
-const PHONE_TAP_GOAL = 1.0;
-const FAST_PHONE_TAP_GOAL = 0.9;
+const PHONE_TAP_GOAL = 0.75;
+const FAST_PHONE_TAP_GOAL = 0.75;
+const LONG_TASK_GOAL_MS = 150;
 const EARLY_TAP_DIALOG_GOAL_MS = 150;
+const FIRST_PUSH_GOAL = 1.2;
 const WARM_PUSH_GOAL = 1.1;
 const PHONE_BYTES_GOAL = 1.3;
+const FIRST_SCRIPT_GOAL = 0.9;
 const LAYOUT_SHIFT_GOAL = 0.01;
-const PHONE_ROUNDS = 5;
+// Alternated rounds: on a machine whose every core is busy elsewhere, one slow spell moved a
+// median of five by a tenth; a median of seven or nine held over three runs.
+const PHONE_ROUNDS = 7;
+const FAST_PHONE_ROUNDS = 9;
 const PHONE_WARM_UP = 1;
 // A warm page's push is a few hundred milliseconds, which one slow spell of the machine doubles:
 // more rounds than the loads.
 const WARM_PUSH_ROUNDS = 9;
 // Lighthouse's scores, on its own simulated phone: the middle of seven runs each. Its simulation
 // starts from the main-thread tasks of an unthrottled load, which a busy machine lengthens.
-const LIGHTHOUSE_ROUNDS = 7;
-const PERFORMANCE_GOAL = 90;
+const LIGHTHOUSE_ROUNDS = 9;
+const PERFORMANCE_GOAL = 97;
+const PERFORMANCE_FLOOR = 95;
+const BLOCKING_GOAL_MS = 150;
 const ACCESSIBILITY_GOAL = 95;
 
 const PROJECT_ROOT = join(__dirname, '..');
@@ -255,6 +268,8 @@ interface AppLoad {
   readonly tapMs: number;
   /** Milliseconds until that dialog was painted. */
   readonly dialogMs: number;
+  /** The longest task of the page between its first paint and that tap, in milliseconds. */
+  readonly longestTaskMs: number;
   /** Bytes moved until the timer screen is drawn with its icons, after pairing. */
   readonly bytes: number;
   /** The layout shift of the load, up to the first tap. */
@@ -268,7 +283,11 @@ async function appOnPhone(
   profile: PhoneProfile = PHONE_PROFILE,
 ): Promise<AppLoad> {
   const marks = { __textShownAt: APP_TEXT, __dialogShownAt: PAIRING_TITLE };
-  const phone = await PhonePage.open(browser, [textWatcher(marks), LAYOUT_SHIFT_WATCHER], profile);
+  const phone = await PhonePage.open(
+    browser,
+    [textWatcher(marks), LAYOUT_SHIFT_WATCHER, LONG_TASK_WATCHER],
+    profile,
+  );
   const { page } = phone;
   try {
     await page.goto(url, { waitUntil: 'commit' });
@@ -281,6 +300,7 @@ async function appOnPhone(
     const tapMs = await tapBefore(page, '__dialogShownAt');
     if (tapMs === null) throw new Error(`${url}: the pairing dialog opened without a tap`);
     const dialogMs = await markedTime(page, '__dialogShownAt');
+    const longestTaskMs = await longestTaskAfterFirstPaint(page, tapMs);
     const shift = await layoutShift(page);
 
     // The last tap may have come on the dialog's barrier just after it opened, closing it.
@@ -291,7 +311,7 @@ async function appOnPhone(
     await button(page, '보상 상점').waitFor();
     await page.evaluate(() => document.fonts.ready);
     await phone.networkDone();
-    return { textMs, tapMs, dialogMs, bytes: phone.bytes, layoutShift: shift };
+    return { textMs, tapMs, dialogMs, longestTaskMs, bytes: phone.bytes, layoutShift: shift };
   } finally {
     await phone.close();
   }
@@ -340,7 +360,10 @@ interface PushLoad {
   readonly liveMs: number;
   /** Milliseconds until the chunk of the stack and the timer screen had been received. */
   readonly lateChunkMs: number;
-  /** From the tap on the card, made as the live app takes over, to the timer screen painted. */
+  /**
+   * From the tap on the card, made as the live app takes over, to the timer screen painted with
+   * its loads done (the first assignment's book shown).
+   */
   readonly firstPushMs: number;
   /** The same for a later push, with the chunk there. */
   readonly laterPushMs: number;
@@ -375,12 +398,13 @@ async function pushOnPhone(browser: Browser, url: string, backend: Backend): Pro
   const phone = await PhonePage.open(browser, [removalWatcher(WEB_LAUNCH_SCREEN_ID, '__liveAt')]);
   const { page } = phone;
   try {
-    const { timerTitle, signOut } = await pairThenReload(page, url, backend);
+    const { signOut } = await pairThenReload(page, url, backend);
+    const loaded = backend.seed.assignments[0].book;
     const liveMs = await markedTime(page, '__liveAt');
-    const firstPushMs = await timedPush(page, timerTitle);
+    const firstPushMs = await timedPush(page, loaded);
     await button(page, '뒤로').click();
     await see(page, signOut);
-    const laterPushMs = await timedPush(page, timerTitle);
+    const laterPushMs = await timedPush(page, loaded);
     const lateChunkMs = await receivedAt(page, /\/late_pages-[0-9a-f]+\.js$/);
     if (lateChunkMs === null) throw new Error(`${url}: the late chunk was never received`);
     return { liveMs, lateChunkMs, firstPushMs, laterPushMs };
@@ -445,19 +469,71 @@ async function timedPush(page: Page, title: string): Promise<number> {
   return pushed.shownAt - pushed.tapAt;
 }
 
-/** The Hermes bytecode that `expo export` writes for `platform` from `projectDir`, in bytes. */
-async function hermesBytes(
+/** A native export: its Hermes bytecode, and the places of the packages it holds twice. */
+interface NativeExport {
+  readonly bytes: number;
+  /** Each package of which the bundle holds more than one copy, with the copies' folders. */
+  readonly copies: readonly PackageCopies[];
+}
+
+/** The Hermes bytecode that `expo export` writes for `platform` from `projectDir`. */
+async function nativeExport(
   projectDir: string,
   outputDir: string,
   platform: 'android' | 'ios',
-): Promise<number> {
+): Promise<NativeExport> {
   const expo = join(PROJECT_ROOT, 'node_modules', '.bin', 'expo');
-  await run(expo, ['export', '--platform', platform, '--output-dir', outputDir], projectDir);
+  await run(
+    expo,
+    ['export', '--platform', platform, '--source-maps', '--output-dir', outputDir],
+    projectDir,
+  );
   let bytes = 0;
+  const sources: string[] = [];
   for (const path of await filesUnder(outputDir)) {
     if (path.endsWith('.hbc')) bytes += (await stat(join(outputDir, path))).size;
+    if (path.endsWith('.hbc.map') || path.endsWith('.js.map')) {
+      const map = JSON.parse(await readFile(join(outputDir, path), 'utf8')) as {
+        sources: string[];
+      };
+      sources.push(...map.sources);
+    }
   }
   if (bytes === 0) throw new Error(`${outputDir}: no Hermes bytecode for ${platform}`);
+  return { bytes, copies: packageCopies(sources) };
+}
+
+interface PackageCopies {
+  readonly name: string;
+  readonly folders: readonly string[];
+}
+
+/** The packages that `sources` (a source map's) hold from more than one folder. */
+function packageCopies(sources: readonly string[]): PackageCopies[] {
+  const folders = new Map<string, Set<string>>();
+  for (const source of sources) {
+    const found = /^(.*node_modules\/((?:@[^/]+\/)?[^/]+))\/.+\.js$/.exec(
+      source.split(sep).join('/'),
+    );
+    if (found === null) continue;
+    const [, folder, name] = found;
+    folders.set(
+      name,
+      (folders.get(name) ?? new Set()).add(folder.replace(/^.*?node_modules\//, '')),
+    );
+  }
+  return [...folders]
+    .filter(([, places]) => places.size > 1)
+    .map(([name, places]) => ({ name, folders: [...places] }));
+}
+
+/** The gzip size of the scripts that the exported page in `dir` starts itself, the first script. */
+async function firstScriptGzip(dir: string): Promise<number> {
+  const page = await readFile(join(dir, 'index.html'), 'utf8');
+  const named = new Set(page.match(/\/_expo\/static\/js\/web\/[^"']+\.js/g) ?? []);
+  if (named.size === 0) throw new Error(`${dir}: the page names no script`);
+  let bytes = 0;
+  for (const path of named) bytes += gzipSync(await readFile(join(dir, path))).length;
   return bytes;
 }
 
@@ -575,7 +651,7 @@ async function main(): Promise<void> {
     );
     const [fastAppLoads, fastBlankLoads] = await alternated(
       PHONE_WARM_UP,
-      PHONE_ROUNDS,
+      FAST_PHONE_ROUNDS,
       () => appOnPhone(chromium, appUrl, devBackend, FAST_PHONE_PROFILE),
       () => blankOnPhone(chromium, blankUrl, FAST_PHONE_PROFILE),
     );
@@ -595,13 +671,15 @@ async function main(): Promise<void> {
     const blankAudit = middleRun(blankAudits);
 
     const hermesOf = async (platform: 'android' | 'ios') => ({
-      app: await hermesBytes(PROJECT_ROOT, join(work, `app-${platform}`), platform),
-      blank: await hermesBytes(blankDir, join(work, `blank-${platform}`), platform),
+      app: await nativeExport(PROJECT_ROOT, join(work, `app-${platform}`), platform),
+      blank: await nativeExport(blankDir, join(work, `blank-${platform}`), platform),
     });
     const hermes = { android: await hermesOf('android'), ios: await hermesOf('ios') };
 
     const appSize = await sizeOf(appOut);
     const blankSize = await sizeOf(blankOut);
+    const appFirstScript = await firstScriptGzip(appOut);
+    const blankFirstScript = await firstScriptGzip(blankOut);
     const pageFiles = appSize.assets.filter((asset) => PAGE_FILE.test(asset.path));
     const stray = appSize.assets.filter(
       (asset) => !ALLOWED_ASSET.test(asset.path) && !pageFiles.includes(asset),
@@ -623,6 +701,14 @@ async function main(): Promise<void> {
     const fastAppTap = middle(fastAppLoads, (load) => load.tapMs);
     const fastBlankText = middle(fastBlankLoads, (load) => load.textMs);
     const laterPush = middle(pushes, (load) => load.laterPushMs);
+    const longestTask = middle(appLoads, (load) => load.longestTaskMs);
+    const spreadOf = <T>(loads: readonly T[], figure: (load: T) => number) =>
+      spread(loads.map(figure), (value) => value.toFixed(0));
+    const auditSpread = (
+      audits: readonly LighthouseRun[],
+      figure: (run: LighthouseRun) => number,
+    ) => spread(audits.map(figure), (value) => value.toFixed(0));
+    const appBlocking = median(appAudits.map((run) => run.metrics['total-blocking-time']));
 
     const results = [
       report({
@@ -641,6 +727,12 @@ async function main(): Promise<void> {
           `${kib(appSize.gzip)} against ${kib(blankSize.gzip)}; ` +
           `scripts alone ${kib(appSize.scriptGzip)} against ${kib(blankSize.scriptGzip)}`,
       }),
+      report({
+        name: 'size: first script / blank script',
+        ratio: appFirstScript / blankFirstScript,
+        goal: FIRST_SCRIPT_GOAL,
+        detail: `${kib(appFirstScript)} against ${kib(blankFirstScript)}, gzip`,
+      }),
       reportCheck(
         'size: only assets the app draws',
         stray.length === 0,
@@ -651,7 +743,10 @@ async function main(): Promise<void> {
         name: 'phone: home text / blank text',
         ratio: appText / blankText,
         goal: PHONE_TEXT_GOAL,
-        detail: `"${APP_TEXT}" after ${ms(appText)}, "${BLANK_TEXT}" after ${ms(blankText)}`,
+        detail:
+          `"${APP_TEXT}" after ${ms(appText)}, "${BLANK_TEXT}" after ${ms(blankText)}; ms, ` +
+          `min–median–max: ${spreadOf(appLoads, (load) => load.textMs)} against ` +
+          `${spreadOf(blankLoads, (load) => load.textMs)}`,
       }),
       report({
         name: 'phone: working tap / blank text',
@@ -659,7 +754,16 @@ async function main(): Promise<void> {
         goal: PHONE_TAP_GOAL,
         detail:
           `the tap that opened "${PAIRING_TITLE}" handled after ${ms(appTap)}, the dialog painted after ` +
-          `${ms(median(appLoads.map((load) => load.dialogMs)))}; "${BLANK_TEXT}" after ${ms(blankText)}`,
+          `${ms(median(appLoads.map((load) => load.dialogMs)))}; "${BLANK_TEXT}" after ${ms(blankText)}; ` +
+          `tap ms, min–median–max: ${spreadOf(appLoads, (load) => load.tapMs)}`,
+      }),
+      report({
+        name: 'phone: longest task to the tap, ms',
+        ratio: longestTask,
+        goal: LONG_TASK_GOAL_MS,
+        detail:
+          `the longest task (longtask observer) between the first paint and the working tap, ` +
+          `min–median–max: ${spreadOf(appLoads, (load) => load.longestTaskMs)} ms`,
       }),
       report({
         name: 'phone: fast, working tap / blank',
@@ -667,7 +771,9 @@ async function main(): Promise<void> {
         goal: FAST_PHONE_TAP_GOAL,
         detail:
           `${describeProfile(FAST_PHONE_PROFILE)}: the tap that opened "${PAIRING_TITLE}" ` +
-          `handled after ${ms(fastAppTap)}; "${BLANK_TEXT}" after ${ms(fastBlankText)}`,
+          `handled after ${ms(fastAppTap)}; "${BLANK_TEXT}" after ${ms(fastBlankText)}; ms, ` +
+          `min–median–max: ${spreadOf(fastAppLoads, (load) => load.tapMs)} against ` +
+          `${spreadOf(fastBlankLoads, (load) => load.textMs)}`,
       }),
       report({
         name: 'phone: early tap, ms after take-over',
@@ -688,15 +794,18 @@ async function main(): Promise<void> {
         `dialogs open once the page was quiet, each load: ` +
           oneTaps.map((load) => load.dialogs).join(', '),
       ),
-      reportCheck(
-        "phone: first push's wait",
-        pushes.every((load) => load.firstPushMs > 0 && load.laterPushMs > 0),
-        `paired, the card tapped as the live app takes over (after ` +
-          `${ms(middle(pushes, (load) => load.liveMs))}): the timer screen painted ` +
-          `${ms(firstPush)} after the tap, a later push ${ms(laterPush)}, so the first waited ` +
-          `${ms(firstPush - laterPush)} for the chunk of the stack, received after ` +
-          `${ms(middle(pushes, (load) => load.lateChunkMs))}`,
-      ),
+      report({
+        name: 'phone: first push / later push',
+        ratio: firstPush / laterPush,
+        goal: FIRST_PUSH_GOAL,
+        detail:
+          `paired, the card tapped as the live app takes over (after ` +
+          `${ms(middle(pushes, (load) => load.liveMs))}): the loaded timer screen painted ` +
+          `${ms(firstPush)} after the tap, after a later push ${ms(laterPush)}; the chunk of the ` +
+          `stack received after ${ms(middle(pushes, (load) => load.lateChunkMs))}; ms, ` +
+          `min–median–max: ${spreadOf(pushes, (load) => load.firstPushMs)} against ` +
+          `${spreadOf(pushes, (load) => load.laterPushMs)}`,
+      }),
       report({
         name: 'phone: warm push / one script',
         ratio: median(warmPushes) / median(oneScriptPushes),
@@ -704,7 +813,9 @@ async function main(): Promise<void> {
         detail:
           `paired, after a cold reload and the network quiet: the timer screen painted ` +
           `${ms(median(warmPushes))} after the tap, against ${ms(median(oneScriptPushes))} with ` +
-          `the stack in the first script`,
+          `the stack in the first script; ms, min–median–max: ` +
+          `${spread(warmPushes, (value) => value.toFixed(0))} against ` +
+          `${spread(oneScriptPushes, (value) => value.toFixed(0))}`,
       }),
       report({
         name: 'phone: bytes home + timer / blank',
@@ -722,10 +833,21 @@ async function main(): Promise<void> {
       ),
       reportCheck(
         'lighthouse: performance',
-        appAudit.performance >= PERFORMANCE_GOAL && appAudit.performance > blankAudit.performance,
-        `${appAudit.performance} against the blank page's ${blankAudit.performance}, goal ` +
-          `>= ${PERFORMANCE_GOAL} and above it; ${metricsLine(appAudit)}`,
+        appAudit.performance >= PERFORMANCE_GOAL &&
+          Math.min(...appAudits.map((run) => run.performance)) >= PERFORMANCE_FLOOR,
+        `median ${appAudit.performance}, min–median–max ` +
+          `${auditSpread(appAudits, (run) => run.performance)} (goal: median >= ` +
+          `${PERFORMANCE_GOAL}, every run >= ${PERFORMANCE_FLOOR}); the blank page ` +
+          `${auditSpread(blankAudits, (run) => run.performance)}; ${metricsLine(appAudit)}`,
       ),
+      report({
+        name: 'lighthouse: total blocking, ms',
+        ratio: appBlocking,
+        goal: BLOCKING_GOAL_MS,
+        detail:
+          `min–median–max ${auditSpread(appAudits, (run) => run.metrics['total-blocking-time'])}; ` +
+          `the blank page ${auditSpread(blankAudits, (run) => run.metrics['total-blocking-time'])}`,
+      }),
       reportCheck(
         'lighthouse: the other scores',
         appAudit.accessibility >= ACCESSIBILITY_GOAL &&
@@ -739,13 +861,24 @@ async function main(): Promise<void> {
       const { app, blank } = hermes[platform];
       reportFigure(
         `hermes: ${platform} / blank page`,
-        app / blank,
-        `${kb(app)} of bytecode against ${kb(blank)}`,
+        app.bytes / blank.bytes,
+        `${kb(app.bytes)} of bytecode against ${kb(blank.bytes)}`,
+      );
+      const twice = app.copies.map((copy) => copy.name);
+      results.push(
+        reportCheck(
+          `hermes: ${platform}, one color`,
+          !twice.includes('color') && !twice.includes('color-convert'),
+          `packages in more than one copy: ` +
+            (app.copies.map((copy) => `${copy.name} (${copy.folders.join(', ')})`).join('; ') ||
+              'none'),
+        ),
       );
     }
     process.stdout.write(
       `phone profile: ${describeProfile(PHONE_PROFILE)}, gzip; medians of ${PHONE_ROUNDS} ` +
-        `alternated cold loads; Lighthouse ${LIGHTHOUSE_ROUNDS} alternated runs, medians\n`,
+        `alternated cold loads (the faster phone ${FAST_PHONE_ROUNDS}); Lighthouse ` +
+        `${LIGHTHOUSE_ROUNDS} alternated runs, medians\n`,
     );
     process.exitCode = results.every(Boolean) ? 0 : 1;
   } finally {

@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 
 import { QuorvaneApp } from './app';
@@ -109,7 +109,10 @@ function StartedRoot({ started }: { started: Promise<StartedApp> }) {
   const [outcome, setOutcome] = useState<_Outcome | null>(null);
   useEffect(() => {
     started.then(
-      (app) => setOutcome({ app }),
+      // A transition, which React draws in short slices: the first render of the app (and the
+      // evaluation of the modules it is the first to use) leaves the page's thread free between
+      // them, where a tap or a frame can come.
+      (app) => startTransition(() => setOutcome({ app })),
       (error: unknown) => {
         _hideLaunchScreen();
         setOutcome({ error });

@@ -1,14 +1,12 @@
-import type { ReactElement } from 'react';
-
 import { NavigationStack } from './navigation_stack';
+import type { NavigationRootProps } from './navigator';
 
-export { PageLoadError, useNavigator, type Navigator } from './navigator';
+export { PageLoadError, useNavigator, type NavigationRootProps, type Navigator } from './navigator';
 
 /**
- * The navigation stack with `home` at the bottom; `title` names the app in the browser's tab.
- * iOS and Android have it in their one bundle, the home screen its bottom page
- * (`navigation.web.tsx` is the web's).
+ * The navigation stack with `home` at the bottom. iOS and Android have it in their one bundle,
+ * the home screen its bottom page, and so load nothing late (`navigation.web.tsx` is the web's).
  */
-export function NavigationRoot({ home, title }: { home: ReactElement; title: string }) {
+export function NavigationRoot({ home, title }: NavigationRootProps) {
   return <NavigationStack home={home} title={title} />;
 }

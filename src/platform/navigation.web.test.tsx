@@ -2,20 +2,13 @@ import { act } from 'react';
 import { Button, Text, View } from 'react-native';
 
 import { byName, click, focus, renderOnWeb, unmountWeb } from '../testing/render_on_web';
+import { createChunkLoader } from '../late_pages_loader';
 import { NavigationRoot, useNavigator } from './navigation';
+import { NavigationStack } from './navigation_stack';
 
-// The web fetches the stack as a chunk of its own with `import()`, which Jest's CommonJS modules
-// cannot do; here the chunk is a module required at once, as if it had come.
-jest.mock('../late_pages_loader', () => {
-  const actual = jest.requireActual<typeof import('../late_pages_loader')>('../late_pages_loader');
-  const pages = jest.requireActual<typeof import('../late_pages')>('../late_pages');
-  return {
-    ...actual,
-    loadLatePages: () => Promise.resolve(pages),
-    loadedLatePages: () => pages,
-  };
-});
-
+// The stack's chunk as if it had come before the first render.
+const loadedStack = createChunkLoader(() => Promise.resolve({ NavigationStack }));
+beforeAll(() => loadedStack.load());
 afterEach(() => unmountWeb());
 
 function Page() {
@@ -41,7 +34,14 @@ function Home() {
 
 /** Opens the page from the keyboard: focus on "상점 열기", then its press. */
 async function openPage() {
-  await renderOnWeb(<NavigationRoot title="쿼빈 자녀" home={<Home />} />);
+  await renderOnWeb(
+    <NavigationRoot
+      title="쿼빈 자녀"
+      home={<Home />}
+      stack={loadedStack}
+      fetchStackAtOnce={false}
+    />,
+  );
   const opener = byName('상점 열기');
   await focus(opener);
   await click(opener);

@@ -1,62 +1,64 @@
-import {
-  startTransition,
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactElement,
-} from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import {
   LATE_PAGES_TEST_ID,
-  loadedLatePages,
-  loadLatePages,
-  type LatePages,
-} from '../late_pages_loader';
-import { NavigatorContext, PageLoadError, type Navigator } from './navigator';
+  NavigatorContext,
+  PageLoadError,
+  type LateStack,
+  type LateStackLoader,
+  type NavigationRootProps,
+  type Navigator,
+} from './navigator';
 
-export { PageLoadError, useNavigator, type Navigator } from './navigator';
+export { PageLoadError, useNavigator, type NavigationRootProps, type Navigator } from './navigator';
 
 /**
  * The web's navigation root. The first script holds the home screen and not the navigation stack:
- * the stack and the pages above the home screen come in a chunk of their own, fetched once the
- * page is idle after its first frame. The home screen lies beneath the stack rather than in it,
+ * the stack and the pages above the home screen come in a chunk of their own (`stack`), fetched
+ * at once when `fetchStackAtOnce` (a child already paired is about to push the timer), else once
+ * the page is idle after its first frame. The home screen lies beneath the stack rather than in it,
  * so that it is the same home screen before and after the stack has come (an open dialog, a typed
  * token stay); it is hidden while a page is on top, as the stack hides its lower pages. A push
  * made before the chunk is there waits for it and then happens, once; meanwhile the page shows
  * that it is getting the page ready and takes no other tap.
  */
-export function NavigationRoot({ home, title }: { home: ReactElement; title: string }) {
-  const [late, setLate] = useState<LatePages | null>(loadedLatePages);
+export function NavigationRoot({
+  home,
+  title,
+  stack: loader,
+  fetchStackAtOnce,
+}: NavigationRootProps) {
+  const [late, setLate] = useState<LateStack | null>(() => loader.loaded());
   const [depth, setDepth] = useState(0);
   const [waiting, setWaiting] = useState(0);
   const stack = useRef<Navigator | null>(null);
   const [stackReady] = useState(_deferred<Navigator>);
 
   // Drawn as a transition, which React splits into short slices: the stack's first render does
-  // not hold up a tap on the home screen meanwhile. A push waiting for it draws it at once. A
-  // fetch the network loses here is no fault of the app: the first push fetches again, and says
-  // so when that fails too.
-  useEffect(
-    () =>
-      _whenIdle(() => {
-        loadLatePages().then(
-          (pages) => startTransition(() => setLate(pages)),
-          () => undefined,
-        );
-      }),
-    [],
-  );
+  // not hold up a tap on the home screen meanwhile. A push waiting for it draws it at once.
+
+  // A paired child's fetch is asked for before the home screen's first render, not after it, so
+  // that a push tapped as the live app takes over finds the chunk sooner.
+  const [prefetched] = useState(() => (fetchStackAtOnce ? _prefetch(loader) : null));
+  useEffect(() => {
+    const show = (pages: LateStack | null) => {
+      if (pages !== null) startTransition(() => setLate(pages));
+    };
+    if (prefetched !== null) {
+      void prefetched.then(show);
+      return undefined;
+    }
+    return _whenIdle(() => void _prefetch(loader).then(show));
+  }, [prefetched, loader]);
 
   const navigator = useMemo<Navigator>(
     () => ({
       push(screen) {
         if (stack.current !== null) return stack.current.push(screen);
         setWaiting((count) => count + 1);
-        const ready = loadLatePages().then(
+        const ready = loader.load().then(
           (pages) => {
             setLate(pages);
             return stackReady.promise;
@@ -83,7 +85,7 @@ export function NavigationRoot({ home, title }: { home: ReactElement; title: str
         stack.current?.popToHome();
       },
     }),
-    [stackReady],
+    [stackReady, loader],
   );
 
   const onReady = useCallback(
@@ -133,6 +135,17 @@ function _deferred<T>(): _Deferred<T> {
     resolve = done;
   });
   return { promise, resolve };
+}
+
+/**
+ * Fetches the stack ahead of any push. A fetch the network loses here is no fault of the app: the
+ * first push fetches again, and says so when that fails too.
+ */
+function _prefetch(loader: LateStackLoader): Promise<LateStack | null> {
+  return loader.load().then(
+    (pages) => pages,
+    () => null,
+  );
 }
 
 /** Runs `task` once the page is idle (Safari has no idle callback: soon after, there). */
