@@ -5,13 +5,12 @@ import {
   finishJson,
   sessionJson,
   timerBackend,
-  timerProfile,
   timerRoutes,
+  timerScreenOver,
   type TimerBackend,
 } from '../testing/child_timer_fixtures';
 import { byName, click, focus, renderOnWeb, unmountWeb } from '../testing/render_on_web';
 import { ok } from '../testing/scripted_http_client';
-import { ChildTimerScreen } from './child_timer_screen';
 
 jest.mock('expo-keep-awake', () => ({ useKeepAwake: jest.fn() }));
 // The icon font is an asset of the bundler, which jsdom has none of; icons are decoration.
@@ -74,12 +73,7 @@ async function showTimer(): Promise<TimerBackend> {
   backend.http.on(finishRoute, ok(finishJson('s1', 'failed', 150)));
   await renderOnWeb(
     <NavigatorContext.Provider value={navigator}>
-      <ChildTimerScreen
-        api={backend.api}
-        deviceControl={backend.deviceControl}
-        profile={timerProfile}
-        onReconnect={backend.reconnect}
-      />
+      {timerScreenOver(backend)}
     </NavigatorContext.Provider>,
   );
   await settle();
