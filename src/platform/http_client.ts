@@ -24,6 +24,12 @@ export interface HttpClient {
   send(req: HttpRequest): Promise<HttpResponse>;
 }
 
+/**
+ * What the user reads when the backend cannot be reached: a connection the transport could not
+ * make, or on the web a page whose code could not be fetched.
+ */
+export const NO_CONNECTION_MESSAGE = '서버에 연결할 수 없습니다. 인터넷 상태를 확인해 주세요.';
+
 /** A socket-level failure: host not found, network unreachable, connection refused or reset. */
 export class ConnectionError extends Error {
   constructor(message?: string, options?: ErrorOptions) {

@@ -2,6 +2,8 @@ import { createContext, useContext, type ComponentType, type ReactElement } from
 
 import type { NavigationStackProps } from './navigation_stack';
 
+import { NO_CONNECTION_MESSAGE } from './http_client';
+
 /** Pushes screens and waits for them to go away. */
 export interface Navigator {
   /** Shows `screen` as a new page on top and resolves once that page has left the stack. */
@@ -19,7 +21,7 @@ export interface Navigator {
  */
 export class PageLoadError extends Error {
   constructor(cause: unknown) {
-    super('서버에 연결할 수 없습니다. 인터넷 상태를 확인해 주세요.', { cause });
+    super(NO_CONNECTION_MESSAGE, { cause });
     this.name = 'PageLoadError';
   }
 }

@@ -1,68 +1,40 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
-import { PlatformError, type MethodCallHandler } from '../platform/method_channel';
+import { PlatformError } from '../platform/method_channel';
 import { reportError } from '../platform/report_error';
 import {
   assignmentJson,
-  sessionJson,
+  lockedBackend,
   settle,
   showTimer,
-  timerBackend,
   timerRoutes,
   walletSummaryJson,
-  type TimerBackend,
 } from '../testing/child_timer_fixtures';
+import {
+  countLine,
+  pressLabel,
+  pressText,
+  showRunningTimer,
+  tick,
+  timerHeader,
+  fakeTimersInEachTest,
+} from '../testing/child_timer_steps';
 import { deferred } from '../testing/deferred';
 import { ok, type ScriptedReply } from '../testing/scripted_http_client';
 
 jest.mock('../platform/report_error');
 
-beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['setImmediate'] });
-  jest.mocked(reportError).mockClear();
-});
-afterEach(() => {
-  jest.useRealTimers();
-});
+fakeTimersInEachTest();
+beforeEach(() => jest.mocked(reportError).mockClear());
 
 const unlockLabel = '부모님 비상 해제';
 const shopLabel = '보상 상점';
 const unlockedMessage = '부모님 비상 해제로 잠금을 풀었어요. 사용 기록은 남습니다';
 
-/** A locked device whose native side grants the offline password, over the real reward shop. */
-function lockedBackend(stopLock: MethodCallHandler = () => null): TimerBackend {
-  const backend = timerBackend();
-  backend.http
-    .on('GET /api/v1/rewards', ok([]))
-    .on('GET /api/v1/redemptions', ok([]))
-    .on(timerRoutes.start, ok(sessionJson('s1', 900)));
-  backend.answerNative((method, args) => {
-    if (method === 'lockState') return 'locked';
-    if (method === 'verifyOfflinePassword') return { granted: true };
-    return stopLock(method, args);
-  });
-  return backend;
-}
-
-function tick(seconds = 1) {
-  act(() => jest.advanceTimersByTime(seconds * 1000));
-}
-
-async function press(label: string) {
-  fireEvent.press(screen.getByLabelText(label));
-  await settle();
-}
-
-async function startSession() {
-  fireEvent.press(screen.getByText('15분 타이머 시작'));
-  await settle();
-}
-
 async function unlockWith(button: '해제' | '닫기') {
-  await press(unlockLabel);
+  await pressLabel(unlockLabel);
   fireEvent.changeText(screen.getByLabelText('오프라인 관리자 비밀번호'), 'parent-secret');
-  fireEvent.press(screen.getByText(button));
-  await settle();
+  await pressText(button);
 }
 
 test('the app bar names the child and holds the unlock, then the shop', async () => {
@@ -79,10 +51,10 @@ test('both actions stay enabled while a start is under way', async () => {
   const backend = await showTimer(lockedBackend());
   const started = deferred<ScriptedReply>();
   backend.http.on(timerRoutes.start, () => started.promise);
-  await startSession();
+  await pressText('15분 타이머 시작');
 
   expect(screen.getByLabelText(unlockLabel)).toBeEnabled();
-  await press(shopLabel);
+  await pressLabel(shopLabel);
   expect(screen.getByText('지금 쓸 수 있는 마일리지')).toBeTruthy();
 });
 
@@ -90,7 +62,7 @@ describe('the reward shop', () => {
   test('coming back reloads wallets, assignments and lock state, even with nothing requested', async () => {
     const backend = await showTimer(lockedBackend());
     const assignmentLoads = backend.http.sent(timerRoutes.assignments).length;
-    await press(shopLabel);
+    await pressLabel(shopLabel);
     expect(backend.http.sent('GET /api/v1/rewards')).toHaveLength(1);
 
     backend.http
@@ -101,22 +73,20 @@ describe('the reward shop', () => {
     await settle();
 
     expect(backend.http.sent(timerRoutes.assignments)).toHaveLength(assignmentLoads + 1);
-    const header = within(screen.getByTestId('child-timer-header'));
-    expect(header.getByText('80P')).toBeTruthy();
-    expect(header.getByText('태블릿 20분')).toBeTruthy();
-    expect(header.getByText('모은 마일리지 · 사용 가능')).toBeTruthy();
+    expect(timerHeader().getByText('80P')).toBeTruthy();
+    expect(timerHeader().getByText('태블릿 20분')).toBeTruthy();
+    expect(timerHeader().getByText('모은 마일리지 · 사용 가능')).toBeTruthy();
     expect(screen.getByText('국어 1단원')).toBeTruthy();
   });
 
   test('a running session counts the seconds spent in the shop', async () => {
-    await showTimer(lockedBackend());
-    await startSession();
+    await showRunningTimer(lockedBackend());
     tick(5);
-    await press(shopLabel);
+    await pressLabel(shopLabel);
     tick(30);
     fireEvent.press(screen.getAllByLabelText('뒤로').at(-1)!);
     await settle();
-    expect(screen.getByText('목표 900초 중 35초')).toBeTruthy();
+    expect(countLine(35)).toBeTruthy();
   });
 });
 
@@ -127,8 +97,7 @@ describe('the offline unlock', () => {
 
     expect(backend.channelCalls.filter((method) => method === 'stopLock')).toHaveLength(1);
     expect(screen.getByText(unlockedMessage)).toBeTruthy();
-    const header = within(screen.getByTestId('child-timer-header'));
-    expect(header.getByText('모은 마일리지 · 오늘 시간 모두 사용')).toBeTruthy();
+    expect(timerHeader().getByText('모은 마일리지 · 오늘 시간 모두 사용')).toBeTruthy();
   });
 
   test('"닫기" neither lifts the lock nor shows anything', async () => {
@@ -151,13 +120,11 @@ describe('the offline unlock', () => {
   });
 
   test('a running session keeps counting while the dialog is open', async () => {
-    await showTimer(lockedBackend());
-    await startSession();
-    await press(unlockLabel);
+    await showRunningTimer(lockedBackend());
+    await pressLabel(unlockLabel);
     tick(12);
-    fireEvent.press(screen.getByText('닫기'));
-    await settle();
-    expect(screen.getByText('목표 900초 중 12초')).toBeTruthy();
+    await pressText('닫기');
+    expect(countLine(12)).toBeTruthy();
   });
 
   test('leaving the screen during a check closes the dialog; a late grant lifts nothing', async () => {

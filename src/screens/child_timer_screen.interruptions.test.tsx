@@ -5,14 +5,22 @@ import type { WebHistory } from '../platform/web/web_history';
 import { layeredWebHistory } from '../platform/web/web_history_layers';
 import {
   finishJson,
+  lockedBackend,
   sentBodies,
-  sessionJson,
   settle,
   showTimer,
-  timerBackend,
   timerRoutes,
   type TimerBackend,
 } from '../testing/child_timer_fixtures';
+import {
+  countLine,
+  fakeTimersInEachTest,
+  pressLabel,
+  pressText,
+  showRunningTimer,
+  startButton,
+  tick,
+} from '../testing/child_timer_steps';
 import { deferred } from '../testing/deferred';
 import { MemoryBrowserHistory } from '../testing/memory_browser_history';
 import { failure, ok, type ScriptedReply } from '../testing/scripted_http_client';
@@ -35,8 +43,8 @@ const finishRoute = timerRoutes.finish('s1');
 // browser runs a hidden tab's ticks late or the phone suspends the app.
 let clockGap = 0;
 
+fakeTimersInEachTest();
 beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['setImmediate'] });
   jest.mocked(reportError).mockClear();
   clockGap = 0;
   const fakeNow = performance.now.bind(performance);
@@ -44,50 +52,16 @@ beforeEach(() => {
 });
 afterEach(() => {
   jest.restoreAllMocks();
-  jest.useRealTimers();
 });
-
-function tick(seconds = 1) {
-  act(() => jest.advanceTimersByTime(seconds * 1000));
-}
 
 /** Time that passes on the clock while no tick fires. */
 function clockSkips(seconds: number) {
   clockGap += seconds * 1000;
 }
 
-function countLine(elapsed: number, target = 900) {
-  return screen.getByText(`목표 ${target}초 중 ${elapsed}초`);
-}
-
-async function press(text: string) {
-  fireEvent.press(screen.getByText(text));
-  await settle();
-}
-
-function backendForTheAppBar(): TimerBackend {
-  const backend = timerBackend();
-  backend.http
-    .on('GET /api/v1/rewards', ok([]))
-    .on('GET /api/v1/redemptions', ok([]))
-    .on(timerRoutes.start, ok(sessionJson('s1', 900)));
-  backend.answerNative((method) => {
-    if (method === 'lockState') return 'locked';
-    if (method === 'verifyOfflinePassword') return { granted: true };
-    return null;
-  });
-  return backend;
-}
-
-async function running(backend: TimerBackend = backendForTheAppBar(), pushed = false) {
-  await showTimer(backend, { pushed });
-  await press('15분 타이머 시작');
-  return backend;
-}
-
 describe('the count follows the clock', () => {
   test('a late tick catches up: the clock moves 60 s while one tick fires', async () => {
-    await running();
+    await showRunningTimer(lockedBackend());
     tick(2);
     clockSkips(59);
     tick(1);
@@ -95,20 +69,20 @@ describe('the count follows the clock', () => {
   });
 
   test('a finish sends the count as it stood, without the seconds the tick had not reached', async () => {
-    const backend = await running();
+    const backend = await showRunningTimer(lockedBackend());
     tick(10);
     clockSkips(0.9);
     backend.http.on(finishRoute, ok(finishJson('s1', 'success', 130)));
-    await press('다 했어요');
+    await pressText('다 했어요');
     expect(sentBodies(backend.http, finishRoute)).toEqual([
       { abandon_reason: null, elapsed_sec: 10 },
     ]);
   });
 
   test('the give-up dialog stops the count, and its open time is not counted', async () => {
-    await running();
+    await showRunningTimer(lockedBackend());
     tick(30);
-    await press('그만할래요');
+    await pressText('그만할래요');
     clockSkips(45);
     tick(30);
     fireEvent.press(screen.getByLabelText('닫기'));
@@ -119,11 +93,11 @@ describe('the count follows the clock', () => {
   });
 
   test('a finish under way stops the count; a refused one counts on from the value sent', async () => {
-    const backend = await running();
+    const backend = await showRunningTimer(lockedBackend());
     tick(20);
     const finished = deferred<ScriptedReply>();
     backend.http.on(finishRoute, () => finished.promise);
-    await press('다 했어요');
+    await pressText('다 했어요');
     clockSkips(40);
     tick(40);
     expect(countLine(20)).toBeTruthy();
@@ -162,7 +136,7 @@ describe("the browser's Back closes the topmost dialog and leaves the page under
   test.each<[string, (backend: TimerBackend) => Promise<void>, (backend: TimerBackend) => void]>([
     [
       'the give-up dialog, without an answer: the count goes on',
-      () => press('그만할래요'),
+      () => pressText('그만할래요'),
       (backend) => {
         expect(screen.queryByText('왜 그만둘까요?')).toBeNull();
         tick(3);
@@ -172,10 +146,7 @@ describe("the browser's Back closes the topmost dialog and leaves the page under
     ],
     [
       'the unlock dialog, with false: nothing is lifted',
-      async () => {
-        fireEvent.press(screen.getByLabelText('부모님 비상 해제'));
-        await settle();
-      },
+      () => pressLabel('부모님 비상 해제'),
       (backend) => {
         expect(screen.queryByLabelText('오프라인 관리자 비밀번호')).toBeNull();
         expect(backend.channelCalls).not.toContain('stopLock');
@@ -186,16 +157,16 @@ describe("the browser's Back closes the topmost dialog and leaves the page under
       'the result dialog: the setup card is back and may start again',
       async (backend) => {
         backend.http.on(finishRoute, ok(finishJson('s1', 'success', 130)));
-        await press('다 했어요');
+        await pressText('다 했어요');
         expect(screen.getByText('성공 · 130P')).toBeTruthy();
       },
       () => {
         expect(screen.queryByText('성공 · 130P')).toBeNull();
-        expect(screen.getByRole('button', { name: '15분 타이머 시작' })).toBeEnabled();
+        expect(startButton()).toBeEnabled();
       },
     ],
   ])('%s', async (_, open, afterBack) => {
-    const backend = await running(backendForTheAppBar(), true);
+    const backend = await showRunningTimer(lockedBackend(), { pushed: true });
     tick(5);
     await open(backend);
     await back();
@@ -204,9 +175,9 @@ describe("the browser's Back closes the topmost dialog and leaves the page under
   });
 
   test('a Back with no dialog open leaves the page; a dialog closed by its button gives its step back', async () => {
-    await running(backendForTheAppBar(), true);
+    await showRunningTimer(lockedBackend(), { pushed: true });
     const onPage = history.position;
-    await press('그만할래요');
+    await pressText('그만할래요');
     expect(history.position).toBe(onPage + 1);
     fireEvent.press(screen.getByLabelText('닫기'));
     await historySettles();
@@ -218,7 +189,7 @@ describe("the browser's Back closes the topmost dialog and leaves the page under
   });
 
   test('Forward onto a page that has gone opens nothing, and Back still leaves', async () => {
-    await running(backendForTheAppBar(), true);
+    await showRunningTimer(lockedBackend(), { pushed: true });
     await back();
     act(() => history.forward());
     await historySettles();
@@ -245,7 +216,7 @@ describe('a double tap opens one thing', () => {
   }
 
   test('"그만할래요" twice: one dialog, one finish, and no ticker left without a session', async () => {
-    const backend = await running();
+    const backend = await showRunningTimer(lockedBackend());
     const runningIntervals = oneSecondIntervals();
     backend.http.on(finishRoute, ok(finishJson('s1', 'abandoned', 120)));
     // The second tap lands on the button before the dialog has covered it.
@@ -255,14 +226,14 @@ describe('a double tap opens one thing', () => {
     await settle();
     expect(screen.getAllByText('왜 그만둘까요?')).toHaveLength(1);
 
-    await press('집중이 안 됨');
-    await press('확인');
+    await pressText('집중이 안 됨');
+    await pressText('확인');
     expect(backend.http.sent(finishRoute)).toHaveLength(1);
     expect(runningIntervals()).toEqual([]);
   });
 
   test('"다 했어요" then "그만할래요" while the finish is under way: one finish request', async () => {
-    const backend = await running();
+    const backend = await showRunningTimer(lockedBackend());
     const finished = deferred<ScriptedReply>();
     backend.http.on(finishRoute, () => finished.promise);
     const giveUp = screen.getByText('그만할래요');
@@ -279,7 +250,7 @@ describe('a double tap opens one thing', () => {
     ['the padlock', '부모님 비상 해제', () => screen.getAllByLabelText('오프라인 관리자 비밀번호')],
     ['the gift icon', '보상 상점', () => screen.getAllByText('지금 쓸 수 있는 마일리지')],
   ])('%s opens one', async (_, label, opened) => {
-    await showTimer(backendForTheAppBar());
+    await showTimer(lockedBackend());
     const action = screen.getByLabelText(label);
     fireEvent.press(action);
     fireEvent.press(action);

@@ -16,6 +16,14 @@ import {
   timerRoutes,
   type TimerBackend,
 } from '../testing/child_timer_fixtures';
+import {
+  countLine,
+  fakeTimersInEachTest,
+  pressText,
+  showRunningTimer,
+  startButton,
+  tick,
+} from '../testing/child_timer_steps';
 import { deferred } from '../testing/deferred';
 import { failure, ok, type ScriptedReply } from '../testing/scripted_http_client';
 
@@ -26,27 +34,11 @@ const finishRoute = timerRoutes.finish('s1');
 const awayNotice = '다른 화면에 있던 시간은 빼고 셌어요.';
 const unansweredLine = '보낸 공부 결과를 아직 받지 못했어요. 같은 시간으로 다시 보내 주세요.';
 
+fakeTimersInEachTest();
 beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['setImmediate'] });
   jest.mocked(reportError).mockClear();
   jest.mocked(AppState.addEventListener).mockClear();
 });
-afterEach(() => {
-  jest.useRealTimers();
-});
-
-function tick(seconds = 1) {
-  act(() => jest.advanceTimersByTime(seconds * 1000));
-}
-
-function countLine(elapsed: number, target = 900) {
-  return screen.getByText(`목표 ${target}초 중 ${elapsed}초`);
-}
-
-async function press(text: string) {
-  fireEvent.press(screen.getByText(text));
-  await settle();
-}
 
 /**
  * What the phone tells the app's listeners: in front, inactive or in the background. React
@@ -58,17 +50,6 @@ function appGoes(state: AppStateStatus) {
       if (type === 'change') (listener as (state: AppStateStatus) => void)(state);
     }
   });
-}
-
-function startable(backend: TimerBackend = timerBackend()): TimerBackend {
-  backend.http.on(timerRoutes.start, ok(sessionJson('s1', 900)));
-  return backend;
-}
-
-async function running(backend: TimerBackend = startable(), { pushed = false } = {}) {
-  await showTimer(backend, { pushed });
-  await press('15분 타이머 시작');
-  return backend;
 }
 
 /**
@@ -103,7 +84,7 @@ describe('the count runs only while the app is in front', () => {
   ] as const)(
     'time %s is left out; the child hears it when it was long',
     async (_, state, awaySec, told) => {
-      await running();
+      await showRunningTimer();
       tick(10);
       appGoes(state);
       tick(awaySec);
@@ -136,7 +117,7 @@ describe('the count runs only while the app is in front', () => {
   });
 
   test("iOS's inactive state (a call banner, Control Center) still counts", async () => {
-    await running();
+    await showRunningTimer();
     tick(10);
     appGoes('inactive');
     tick(20);
@@ -145,23 +126,23 @@ describe('the count runs only while the app is in front', () => {
   });
 
   test('a finish after time away sends only the time in front', async () => {
-    const backend = await running();
+    const backend = await showRunningTimer();
     tick(10);
     appGoes('background');
     tick(30);
     appGoes('active');
     tick(5);
     backend.http.on(finishRoute, ok(finishJson('s1', 'failed', 0)));
-    await press('다 했어요');
+    await pressText('다 했어요');
     expect(sentBodies(backend.http, finishRoute)).toEqual([
       { abandon_reason: null, elapsed_sec: 15 },
     ]);
   });
 
   test('the give-up dialog dismissed while in the background counts only once back in front', async () => {
-    await running();
+    await showRunningTimer();
     tick(10);
-    await press('그만할래요');
+    await pressText('그만할래요');
     appGoes('background');
     fireEvent.press(screen.getByLabelText('닫기'));
     await settle();
@@ -174,23 +155,23 @@ describe('the count runs only while the app is in front', () => {
 
 describe('no part of a second is lost to a pause', () => {
   test('ten pauses of 10.7 s in the give-up dialog send 107 seconds', async () => {
-    const backend = await running();
+    const backend = await showRunningTimer();
     for (let pause = 0; pause < 10; pause += 1) {
       act(() => jest.advanceTimersByTime(10_700));
-      await press('그만할래요');
+      await pressText('그만할래요');
       fireEvent.press(screen.getByLabelText('닫기'));
       await settle();
     }
     expect(countLine(107)).toBeTruthy();
     backend.http.on(finishRoute, ok(finishJson('s1', 'failed', 0)));
-    await press('다 했어요');
+    await pressText('다 했어요');
     expect(sentBodies(backend.http, finishRoute)).toEqual([
       { abandon_reason: null, elapsed_sec: 107 },
     ]);
   });
 
   test('a restart carries on the part of a second before it', async () => {
-    const before = await running(startable(), { pushed: true });
+    const before = await showRunningTimer(timerBackend(), { pushed: true });
     act(() => jest.advanceTimersByTime(7600));
     fireEvent.press(screen.getByLabelText('뒤로'));
     await settle();
@@ -206,17 +187,17 @@ describe('no part of a second is lost to a pause', () => {
 
 describe('a running session outlives the screen and the app', () => {
   test('leaving the timer and coming back takes the session up with its count', async () => {
-    const backend = await running(startable(), { pushed: true });
+    const backend = await showRunningTimer(timerBackend(), { pushed: true });
     tick(12);
     fireEvent.press(screen.getByLabelText('뒤로'));
     await settle();
     tick(60);
-    await press('타이머 열기');
+    await pressText('타이머 열기');
     expect(countLine(12)).toBeTruthy();
     expect(screen.getByText(awayNotice, { includeHiddenElements: true })).toBeTruthy();
     tick(3);
     backend.http.on(finishRoute, ok(finishJson('s1', 'failed', 0)));
-    await press('다 했어요');
+    await pressText('다 했어요');
     expect(sentBodies(backend.http, finishRoute)).toEqual([
       { abandon_reason: null, elapsed_sec: 15 },
     ]);
@@ -224,7 +205,7 @@ describe('a running session outlives the screen and the app', () => {
   });
 
   test('an app killed mid-session loses at most the seconds since the last write', async () => {
-    const before = await running();
+    const before = await showRunningTimer();
     tick(13);
     await settle();
     // Written at the start and at every fifth second, not at each tick.
@@ -242,7 +223,7 @@ describe('a running session outlives the screen and the app', () => {
   });
 
   test('a screen that goes writes its count, which a restart takes up to the second', async () => {
-    const before = await running(startable(), { pushed: true });
+    const before = await showRunningTimer(timerBackend(), { pushed: true });
     tick(7);
     fireEvent.press(screen.getByLabelText('뒤로'));
     await settle();
@@ -252,7 +233,7 @@ describe('a running session outlives the screen and the app', () => {
   });
 
   test('the app going to the background writes the count at once', async () => {
-    const backend = await running();
+    const backend = await showRunningTimer();
     tick(8);
     appGoes('background');
     await settle();
@@ -263,16 +244,16 @@ describe('a running session outlives the screen and the app', () => {
   });
 
   test('a new session replaces the kept one and a finished one is dropped', async () => {
-    const backend = await running();
+    const backend = await showRunningTimer();
     tick(5);
     backend.http.on(finishRoute, ok(finishJson('s1', 'failed', 0)));
-    await press('다 했어요');
+    await pressText('다 했어요');
     expect(backend.store.snapshot()[KEPT_SESSION_KEY]).toBeUndefined();
     expect(backend.api.keptSession.take(timerProfile.id)).toBeNull();
   });
 
   test('sign-out drops the kept session', async () => {
-    const backend = await running();
+    const backend = await showRunningTimer();
     tick(5);
     await act(() => backend.api.signOut());
     expect(backend.store.snapshot()).toEqual({});
@@ -294,7 +275,7 @@ describe('a running session outlives the screen and the app', () => {
     const backend = timerBackend(new MemoryKeyValueStore({ [KEPT_SESSION_KEY]: text }));
     await backend.api.restoreSession();
     await showTimer(backend);
-    expect(screen.getByRole('button', { name: '15분 타이머 시작' })).toBeEnabled();
+    expect(startButton()).toBeEnabled();
     expect(backend.store.snapshot()[KEPT_SESSION_KEY]).toBeUndefined();
     expect(jest.mocked(reportError).mock.calls.length > 0).toBe(reported);
   });
@@ -308,7 +289,7 @@ describe('a running session outlives the screen and the app', () => {
     await backend.api.restoreSession();
     await showTimer(backend);
     expect(reportError).toHaveBeenCalledWith(failure);
-    expect(screen.getByRole('button', { name: '15분 타이머 시작' })).toBeEnabled();
+    expect(startButton()).toBeEnabled();
   });
 });
 
@@ -341,11 +322,11 @@ describe('a finish that may have been recorded is sent again unchanged', () => {
   test.each(lostReplies)(
     'after %s the card offers "다시 보내기" with the same seconds and reason',
     async (_, lost, shownAsSentence) => {
-      const backend = await running();
+      const backend = await showRunningTimer();
       tick(8);
       backend.http.on(finishRoute, lost);
-      await press('그만할래요');
-      await press('급한 일이 생김');
+      await pressText('그만할래요');
+      await pressText('급한 일이 생김');
 
       expect(screen.getByText(unansweredLine)).toBeTruthy();
       expect(screen.queryByText('그만할래요')).toBeNull();
@@ -354,7 +335,7 @@ describe('a finish that may have been recorded is sent again unchanged', () => {
       expect(countLine(8)).toBeTruthy();
 
       backend.http.on(finishRoute, ok(finishJson('s1', 'abandoned', 30)));
-      await press('다시 보내기');
+      await pressText('다시 보내기');
       expect(sentBodies(backend.http, finishRoute)).toEqual([
         { abandon_reason: '급한 일이 생김', elapsed_sec: 8 },
         { abandon_reason: '급한 일이 생김', elapsed_sec: 8 },
@@ -364,10 +345,10 @@ describe('a finish that may have been recorded is sent again unchanged', () => {
   );
 
   test('a finish on its way when the app is killed is offered again after the restart', async () => {
-    const before = await running();
+    const before = await showRunningTimer();
     tick(9);
     before.http.on(finishRoute, () => new Promise<ScriptedReply>(() => undefined));
-    await press('다 했어요');
+    await pressText('다 했어요');
     const after = await restarted(before, { killed: true });
     await showTimer(after);
     expect(screen.getByText(unansweredLine)).toBeTruthy();
@@ -377,20 +358,20 @@ describe('a finish that may have been recorded is sent again unchanged', () => {
     tick(5);
     expect(countLine(9)).toBeTruthy();
     after.http.on(finishRoute, ok(finishJson('s1', 'failed', 0)));
-    await press('다시 보내기');
+    await pressText('다시 보내기');
     expect(sentBodies(after.http, finishRoute)).toEqual([{ abandon_reason: null, elapsed_sec: 9 }]);
     expect(after.store.snapshot()[KEPT_SESSION_KEY]).toBeUndefined();
   });
 
   test('a resent finish that is refused counts on from the seconds sent', async () => {
-    const backend = await running();
+    const backend = await showRunningTimer();
     tick(8);
     backend.http.on(finishRoute, () => {
       throw new ConnectionError();
     });
-    await press('다 했어요');
+    await pressText('다 했어요');
     backend.http.on(finishRoute, failure(400, '요청이 올바르지 않습니다.'));
-    await press('다시 보내기');
+    await pressText('다시 보내기');
     expect(screen.getByText('다 했어요')).toBeTruthy();
     expect(screen.queryByText(unansweredLine)).toBeNull();
     tick(2);
@@ -403,22 +384,22 @@ describe('a session the backend says is over ends on screen', () => {
     [409, 'session_replaced', '새 공부를 시작해서 이 공부는 이미 끝났습니다.'],
     [404, 'not_found', '공부 기록을 찾을 수 없습니다.'],
   ])('a %s %s ends the card and drops the kept session', async (status, code, message) => {
-    const backend = await running();
+    const backend = await showRunningTimer();
     tick(8);
     backend.http.on(finishRoute, { status, json: { error: { code, message } } });
-    await press('다 했어요');
+    await pressText('다 했어요');
     expect(screen.getByText(message)).toBeTruthy();
-    expect(screen.getByRole('button', { name: '15분 타이머 시작' })).toBeEnabled();
+    expect(startButton()).toBeEnabled();
     expect(backend.store.snapshot()[KEPT_SESSION_KEY]).toBeUndefined();
   });
 
   test('another refusal keeps the session', async () => {
-    const backend = await running();
+    const backend = await showRunningTimer();
     backend.http.on(finishRoute, {
       status: 409,
       json: { error: { code: 'conflict', message: '잠시 후 다시 시도해 주세요.' } },
     });
-    await press('다 했어요');
+    await pressText('다 했어요');
     expect(screen.getByText('다 했어요')).toBeTruthy();
     expect(backend.store.snapshot()[KEPT_SESSION_KEY]).toBeDefined();
   });
@@ -428,11 +409,11 @@ test.each([
   ['다 했어요', false],
   ['그만할래요', true],
 ])('"%s" shows its progress until the reply', async (button, abandon) => {
-  const backend = await running();
+  const backend = await showRunningTimer();
   const reply = deferred<ScriptedReply>();
   backend.http.on(finishRoute, () => reply.promise);
-  await press(button);
-  if (abandon) await press('집중이 안 됨');
+  await pressText(button);
+  if (abandon) await pressText('집중이 안 됨');
   const pressed = screen.getByRole('button', { name: button });
   expect(within(pressed).getByRole('progressbar')).toBeTruthy();
   reply.resolve(ok(finishJson('s1', 'failed', 0)));

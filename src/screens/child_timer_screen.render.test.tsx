@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import {
   assignmentJson,
@@ -9,6 +9,7 @@ import {
   timerRoutes,
   walletSummaryJson,
 } from '../testing/child_timer_fixtures';
+import { countLine, tick, fakeTimersInEachTest } from '../testing/child_timer_steps';
 import { ok } from '../testing/scripted_http_client';
 
 // Commits seen by a Profiler put inside the memoisation of the header and of each assignment
@@ -43,8 +44,7 @@ jest.mock('./child_timer/assignment_card', () => {
   return { ...actual, AssignmentCard: mockProfiled(actual.AssignmentCard, 'cards') };
 });
 
-beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));
-afterEach(() => jest.useRealTimers());
+fakeTimersInEachTest();
 
 test('ticks and goal edits redraw neither the header nor the assignment list', async () => {
   const backend = timerBackend();
@@ -67,8 +67,8 @@ test('ticks and goal edits redraw neither the header nor the assignment list', a
   expect(mockCommits).toEqual(before);
 
   for (let second = 1; second <= 5; second++) {
-    act(() => jest.advanceTimersByTime(1000));
-    expect(screen.getByText(`목표 900초 중 ${second}초`)).toBeTruthy();
+    tick();
+    expect(countLine(second)).toBeTruthy();
   }
   expect(mockCommits).toEqual(before);
 });

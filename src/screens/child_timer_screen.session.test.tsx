@@ -15,48 +15,27 @@ import {
   walletSummaryJson,
   type TimerBackend,
 } from '../testing/child_timer_fixtures';
+import {
+  countLine,
+  pressText,
+  showRunningTimer,
+  startButton,
+  tick,
+  fakeTimersInEachTest,
+} from '../testing/child_timer_steps';
 import { deferred } from '../testing/deferred';
 import { failure, ok, type ScriptedReply } from '../testing/scripted_http_client';
 
 jest.mock('../platform/report_error');
 jest.mock('expo-keep-awake', () => ({ useKeepAwake: jest.fn() }));
 
+fakeTimersInEachTest();
 beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['setImmediate'] });
   jest.mocked(reportError).mockClear();
   jest.mocked(useKeepAwake).mockClear();
 });
-afterEach(() => {
-  jest.useRealTimers();
-});
 
 const finishRoute = timerRoutes.finish('s1');
-
-function tick(seconds = 1) {
-  act(() => jest.advanceTimersByTime(seconds * 1000));
-}
-
-function countLine(target: number, elapsed: number) {
-  return screen.getByText(`목표 ${target}초 중 ${elapsed}초`);
-}
-
-function startButton(minutes = 15) {
-  return screen.getByRole('button', { name: `${minutes}분 타이머 시작` });
-}
-
-/** Shows the screen and starts a session whose backend target is `targetSec`. */
-async function running(targetSec = 900, backend: TimerBackend = timerBackend()) {
-  await showTimer(backend);
-  backend.http.on(timerRoutes.start, ok(sessionJson('s1', targetSec)));
-  fireEvent.press(startButton());
-  await settle();
-  return backend;
-}
-
-async function press(text: string) {
-  fireEvent.press(screen.getByText(text));
-  await settle();
-}
 
 describe('the running card', () => {
   test.each([
@@ -67,11 +46,11 @@ describe('the running card', () => {
     [900, '00:00', '100%'],
     [1000, '00:00', '100%'],
   ])('after %p ticks of a 900-second goal it shows %s and %s', async (ticks, left, percent) => {
-    await running(900);
+    await showRunningTimer();
     tick(ticks);
     expect(screen.getByText(left)).toBeTruthy();
     expect(screen.getByText(percent)).toBeTruthy();
-    expect(countLine(900, ticks)).toBeTruthy();
+    expect(countLine(ticks)).toBeTruthy();
     // Screen readers hear the ring as a progress bar at the percentage shown.
     expect(screen.getByRole('progressbar', { name: '공부 진행' })).toHaveAccessibilityValue({
       min: 0,
@@ -81,7 +60,7 @@ describe('the running card', () => {
   });
 
   test('the ring fills with the count and stays full past the goal', async () => {
-    await running(900);
+    await showRunningTimer();
     const arc = () =>
       screen.getByTestId('progress-ring-arc', { includeHiddenElements: true }).props;
     expect(arc().opacity).toBe(0);
@@ -94,11 +73,11 @@ describe('the running card', () => {
   });
 
   test('a target of 0 shows an empty ring and 0% while counting', async () => {
-    await running(0);
+    await showRunningTimer(timerBackend(), { targetSec: 0 });
     tick(3);
     expect(screen.getByText('00:00')).toBeTruthy();
     expect(screen.getByText('0%')).toBeTruthy();
-    expect(countLine(0, 3)).toBeTruthy();
+    expect(countLine(3, 0)).toBeTruthy();
     expect(
       screen.getByTestId('progress-ring-arc', { includeHiddenElements: true }).props.opacity,
     ).toBe(0);
@@ -116,7 +95,7 @@ describe('the running card', () => {
   });
 
   test('the time left is announced in whole minutes only', async () => {
-    await running(900);
+    await showRunningTimer();
     const announcement = () => screen.getByText(/^남은 시간/);
     expect(announcement().props.children).toBe('남은 시간 15분');
     expect(announcement().props.accessibilityLiveRegion).toBe('polite');
@@ -130,7 +109,7 @@ describe('the running card', () => {
     // React Native's test set-up makes it a mock already, with the calls of earlier tests.
     const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
     announce.mockClear();
-    await running(900);
+    await showRunningTimer();
     tick(59);
     tick(1);
     expect(announce.mock.calls.map(([text]) => text)).toEqual(['남은 시간 15분', '남은 시간 14분']);
@@ -149,7 +128,7 @@ describe('the running card', () => {
 
 describe('finishing', () => {
   test('two taps before the buttons are redrawn send one finish', async () => {
-    const backend = await running(900);
+    const backend = await showRunningTimer();
     tick(3);
     backend.http.on(finishRoute, ok(finishJson('s1', 'success', 130)));
     const finishButton = screen.getByText('다 했어요');
@@ -160,15 +139,15 @@ describe('finishing', () => {
   });
 
   test('"다 했어요" sends the count without a reason, reloads, then shows the result', async () => {
-    const backend = await running(900);
+    const backend = await showRunningTimer();
     tick(10);
     const finished = deferred<ScriptedReply>();
     backend.http.on(finishRoute, () => finished.promise);
-    await press('다 했어요');
+    await pressText('다 했어요');
 
     // Finishing: the count stands still and neither button works.
     tick(5);
-    expect(countLine(900, 10)).toBeTruthy();
+    expect(countLine(10)).toBeTruthy();
     expect(screen.getByRole('button', { name: '다 했어요' })).toBeDisabled();
     expect(screen.getByRole('button', { name: '그만할래요' })).toBeDisabled();
     expect(sentBodies(backend.http, finishRoute)).toEqual([
@@ -190,13 +169,13 @@ describe('finishing', () => {
     // The setup card is back, but its start waits for the result to be read.
     expect(screen.getByText('15분 타이머 시작', hidden)).toBeDisabled();
 
-    await press('확인');
+    await pressText('확인');
     expect(screen.queryByText('성공 · 130P')).toBeNull();
     expect(startButton()).toBeEnabled();
     // A new session offers the same goal and counts from zero.
     backend.http.on(timerRoutes.start, ok(sessionJson('s2', 900)));
-    await press('15분 타이머 시작');
-    expect(countLine(900, 0)).toBeTruthy();
+    await pressText('15분 타이머 시작');
+    expect(countLine(0)).toBeTruthy();
   });
 
   test.each([
@@ -206,40 +185,40 @@ describe('finishing', () => {
     ['failed', '실패'],
     ['abandoned', '중도 포기'],
   ])('a result of %s is titled "%s" with the balance after the session', async (result, label) => {
-    const backend = await running(900);
+    const backend = await showRunningTimer();
     backend.http.on(finishRoute, ok(finishJson('s1', result, 120)));
-    await press('다 했어요');
+    await pressText('다 했어요');
     expect(screen.getByText(`${label} · 120P`)).toBeTruthy();
   });
 
   test('the result message is drawn with lines 1.5 times the font size apart', async () => {
-    const backend = await running(900);
+    const backend = await showRunningTimer();
     backend.http.on(finishRoute, ok(finishJson('s1', 'success', 120, '잘했어요')));
-    await press('다 했어요');
+    await pressText('다 했어요');
     const style = Object.assign({}, ...[screen.getByText('잘했어요').props.style].flat(3));
     expect(style.lineHeight).toBe(style.fontSize * 1.5);
   });
 
   test('a tap outside the result dialog closes it as well', async () => {
-    const backend = await running(900);
+    const backend = await showRunningTimer();
     backend.http.on(finishRoute, ok(finishJson('s1', 'partial', 120)));
-    await press('다 했어요');
+    await pressText('다 했어요');
     await act(async () => fireEvent.press(screen.getByLabelText('닫기')));
     expect(screen.queryByText('미달성 · 120P')).toBeNull();
     expect(startButton()).toBeEnabled();
   });
 
   test('giving up asks for one of three reasons and sends the chosen text', async () => {
-    const backend = await running(900);
+    const backend = await showRunningTimer();
     tick(7);
     backend.http.on(finishRoute, ok(finishJson('s1', 'abandoned', 100)));
-    await press('그만할래요');
+    await pressText('그만할래요');
 
     expect(screen.getByText('왜 그만둘까요?')).toBeTruthy();
     const reasons = ['집중이 안 됨', '급한 일이 생김', '목표가 너무 큼'];
     const shown = screen.getAllByText(new RegExp(reasons.join('|')));
     expect(shown.map((node) => node.props.children)).toEqual(reasons);
-    await press('집중이 안 됨');
+    await pressText('집중이 안 됨');
 
     expect(sentBodies(backend.http, finishRoute)).toEqual([
       { elapsed_sec: 7, abandon_reason: '집중이 안 됨' },
@@ -248,59 +227,59 @@ describe('finishing', () => {
   });
 
   test('a dismissed give-up dialog sends nothing and does not count its open time', async () => {
-    const backend = await running(900);
+    const backend = await showRunningTimer();
     tick(20);
-    await press('그만할래요');
+    await pressText('그만할래요');
     tick(30);
     await act(async () => fireEvent.press(screen.getByLabelText('닫기')));
 
     expect(screen.queryByText('왜 그만둘까요?')).toBeNull();
-    expect(countLine(900, 20)).toBeTruthy();
+    expect(countLine(20)).toBeTruthy();
     tick();
-    expect(countLine(900, 21)).toBeTruthy();
+    expect(countLine(21)).toBeTruthy();
     expect(backend.http.sent(finishRoute)).toHaveLength(0);
   });
 
   test('a refused finish keeps the session and counts on from the value sent', async () => {
-    const backend = await running(900);
+    const backend = await showRunningTimer();
     tick(10);
     backend.http.on(finishRoute, failure(409, '이미 끝난 공부예요'));
-    await press('다 했어요');
+    await pressText('다 했어요');
 
     expect(screen.getByText('이미 끝난 공부예요')).toBeTruthy();
     expect(screen.getByRole('button', { name: '다 했어요' })).toBeEnabled();
     tick(3);
-    expect(countLine(900, 13)).toBeTruthy();
+    expect(countLine(13)).toBeTruthy();
 
-    await press('그만할래요');
-    await press('급한 일이 생김');
+    await pressText('그만할래요');
+    await pressText('급한 일이 생김');
     expect(sentBodies(backend.http, finishRoute)).toEqual([
       { elapsed_sec: 10, abandon_reason: null },
       { elapsed_sec: 13, abandon_reason: '급한 일이 생김' },
     ]);
     // A refused give-up asks for the reason anew.
-    await press('그만할래요');
+    await pressText('그만할래요');
     expect(screen.getByText('왜 그만둘까요?')).toBeTruthy();
   });
 
   test('a malformed finish reply is reported and the same finish is offered again', async () => {
-    const backend = await running(900);
+    const backend = await showRunningTimer();
     tick(10);
     backend.http.on(finishRoute, ok(null));
-    await press('다 했어요');
+    await pressText('다 했어요');
 
     expect(reportError).toHaveBeenCalled();
     expect(screen.getByRole('button', { name: '다시 보내기' })).toBeEnabled();
     tick(5);
-    expect(countLine(900, 10)).toBeTruthy();
+    expect(countLine(10)).toBeTruthy();
   });
 
   test('a backend error in the reload is shown and the result still follows', async () => {
-    const backend = await running(900);
+    const backend = await showRunningTimer();
     backend.http
       .on(finishRoute, ok(finishJson('s1', 'success', 130)))
       .on(timerRoutes.wallets, failure(500, '지갑을 불러오지 못했어요'));
-    await press('다 했어요');
+    await pressText('다 했어요');
     expect(
       screen.getByText('지갑을 불러오지 못했어요', { includeHiddenElements: true }),
     ).toBeTruthy();
@@ -308,12 +287,12 @@ describe('finishing', () => {
   });
 
   test('a device error in the reload ends the finish without the result dialog', async () => {
-    const backend = await running(900);
+    const backend = await showRunningTimer();
     backend.http.on(finishRoute, ok(finishJson('s1', 'success', 130)));
     backend.answerNative(() => {
       throw new PlatformError('BROKEN');
     });
-    await press('다 했어요');
+    await pressText('다 했어요');
 
     expect(screen.queryByText('성공 · 130P')).toBeNull();
     expect(startButton()).toBeEnabled();
@@ -328,7 +307,7 @@ describe('leaving the screen', () => {
     backend.http.on(timerRoutes.start, ok(sessionJson('s1', 900)));
     const setInterval = jest.spyOn(global, 'setInterval');
     const clearInterval = jest.spyOn(global, 'clearInterval');
-    await press('15분 타이머 시작');
+    await pressText('15분 타이머 시작');
     tick(5);
 
     fireEvent.press(screen.getByLabelText('뒤로'));
@@ -349,7 +328,7 @@ describe('leaving the screen', () => {
       async (backend) => {
         const finished = deferred<ScriptedReply>();
         backend.http.on(finishRoute, () => finished.promise);
-        await press('다 했어요');
+        await pressText('다 했어요');
         fireEvent.press(screen.getByLabelText('뒤로'));
         await settle();
         finished.resolve(ok(finishJson('s1', 'success', 130)));
@@ -362,7 +341,7 @@ describe('leaving the screen', () => {
       async (backend) => {
         const reloaded = deferred<ScriptedReply>();
         backend.http.on(timerRoutes.wallets, () => reloaded.promise);
-        await press('다 했어요');
+        await pressText('다 했어요');
         fireEvent.press(screen.getByLabelText('뒤로'));
         await settle();
         reloaded.resolve(ok([walletSummaryJson(130)]));
@@ -373,7 +352,7 @@ describe('leaving the screen', () => {
     [
       'the give-up dialog',
       async () => {
-        await press('그만할래요');
+        await pressText('그만할래요');
         // Nothing a user can reach removes the page under the dialog; the test removes it.
         fireEvent.press(screen.getByLabelText('뒤로', { includeHiddenElements: true }));
         await settle();
@@ -391,7 +370,7 @@ describe('leaving the screen', () => {
       .on(finishRoute, ok(finishJson('s1', 'success', 130)));
     const started = jest.spyOn(global, 'setInterval');
     const cleared = jest.spyOn(global, 'clearInterval');
-    await press('15분 타이머 시작');
+    await pressText('15분 타이머 시작');
     const walletLoads = backend.http.sent(timerRoutes.wallets).length;
 
     await leave(backend);

@@ -15,26 +15,18 @@ import {
   walletSummaryJson,
   type TimerBackend,
 } from '../testing/child_timer_fixtures';
+import { startButton, timerHeader, fakeTimersInEachTest } from '../testing/child_timer_steps';
 import { deferred } from '../testing/deferred';
 import { failure, ok, type ScriptedReply } from '../testing/scripted_http_client';
 
 jest.mock('../platform/report_error');
 
-beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['setImmediate'] });
-  jest.mocked(reportError).mockClear();
-});
-afterEach(() => {
-  jest.useRealTimers();
-});
+fakeTimersInEachTest();
+beforeEach(() => jest.mocked(reportError).mockClear());
 
 const pickerLabel = '어떤 과제를 할까요? (선택)';
 const pickerName = /^어떤 과제를 할까요\? \(선택\) /;
 const rangeMessage = '5분에서 240분 사이로 입력해 주세요';
-
-function header() {
-  return within(screen.getByTestId('child-timer-header'));
-}
 
 function pullToRefresh() {
   act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
@@ -67,10 +59,6 @@ async function openPicker() {
   await act(async () => fireEvent.press(picker()));
 }
 
-function startButton(minutes: number) {
-  return screen.getByRole('button', { name: `${minutes}분 타이머 시작` });
-}
-
 /** A backend whose first load brings 120 points, two wallets, a lock and two assignments. */
 function loadedBackend(): TimerBackend {
   const backend = timerBackend();
@@ -88,9 +76,9 @@ describe('loading and the header', () => {
     backend.http.on(timerRoutes.wallets, () => wallets.promise);
     await showTimer(backend);
 
-    expect(header().getByText('0P')).toBeTruthy();
-    expect(header().getByText('모은 마일리지 · 기기 제어 없음')).toBeTruthy();
-    expect(header().getByText('시간권 없음')).toBeTruthy();
+    expect(timerHeader().getByText('0P')).toBeTruthy();
+    expect(timerHeader().getByText('모은 마일리지 · 기기 제어 없음')).toBeTruthy();
+    expect(timerHeader().getByText('시간권 없음')).toBeTruthy();
     expect(screen.queryByText('오늘의 과제')).toBeNull();
     expect(queryPicker()).toBeNull();
   });
@@ -110,18 +98,18 @@ describe('loading and the header', () => {
     );
     await showTimer(backend);
 
-    expect(header().getByText('120P')).toBeTruthy();
-    expect(header().getByText('휴대폰 0분')).toBeTruthy();
-    expect(header().getByText('태블릿 1분')).toBeTruthy();
-    expect(header().getByText('PC 60분')).toBeTruthy();
-    expect(header().queryByText('시간권 없음')).toBeNull();
+    expect(timerHeader().getByText('120P')).toBeTruthy();
+    expect(timerHeader().getByText('휴대폰 0분')).toBeTruthy();
+    expect(timerHeader().getByText('태블릿 1분')).toBeTruthy();
+    expect(timerHeader().getByText('PC 60분')).toBeTruthy();
+    expect(timerHeader().queryByText('시간권 없음')).toBeNull();
     expect(screen.queryByText('999P')).toBeNull();
   });
 
   test('an empty wallets reply gives 0 points and no wallets', async () => {
     await showTimer();
-    expect(header().getByText('0P')).toBeTruthy();
-    expect(header().getByText('시간권 없음')).toBeTruthy();
+    expect(timerHeader().getByText('0P')).toBeTruthy();
+    expect(timerHeader().getByText('시간권 없음')).toBeTruthy();
   });
 
   test.each([
@@ -133,7 +121,7 @@ describe('loading and the header', () => {
     const backend = timerBackend();
     backend.answerNative(() => reply);
     await showTimer(backend);
-    expect(header().getByText(`모은 마일리지 · ${label}`)).toBeTruthy();
+    expect(timerHeader().getByText(`모은 마일리지 · ${label}`)).toBeTruthy();
   });
 
   test('assignments follow the heading in the order received', async () => {
@@ -170,12 +158,12 @@ describe('loading and the header', () => {
     await settle();
     expect(backend.http.sent(timerRoutes.assignments)).toHaveLength(1);
     expect(backend.channelCalls).toEqual([]);
-    expect(header().getByText('0P')).toBeTruthy();
+    expect(timerHeader().getByText('0P')).toBeTruthy();
 
     assignments.resolve(ok([]));
     await settle();
     expect(backend.channelCalls).toEqual(['lockState']);
-    expect(header().getByText('50P')).toBeTruthy();
+    expect(timerHeader().getByText('50P')).toBeTruthy();
   });
 
   type Breakage = (backend: TimerBackend) => void;
@@ -224,9 +212,9 @@ describe('loading and the header', () => {
     pullToRefresh();
     await settle();
 
-    expect(header().getByText('120P')).toBeTruthy();
-    expect(header().getByText('휴대폰 10분')).toBeTruthy();
-    expect(header().getByText('모은 마일리지 · 오늘 시간 모두 사용')).toBeTruthy();
+    expect(timerHeader().getByText('120P')).toBeTruthy();
+    expect(timerHeader().getByText('휴대폰 10분')).toBeTruthy();
+    expect(timerHeader().getByText('모은 마일리지 · 오늘 시간 모두 사용')).toBeTruthy();
     expect(screen.getAllByTestId('child-timer-assignment')).toHaveLength(2);
     if (message === null) {
       expect(screen.queryByText(/못했어요|연결할 수 없습니다|잠금 상태/)).toBeNull();
@@ -250,7 +238,7 @@ describe('loading and the header', () => {
     wallets.resolve(ok([walletSummaryJson(75)]));
     await settle();
     expect(refreshing()).toBe(false);
-    expect(header().getByText('75P')).toBeTruthy();
+    expect(timerHeader().getByText('75P')).toBeTruthy();
   });
 
   test('a second message replaces the first at once', async () => {

@@ -44,7 +44,7 @@ function _buildRunning(timer: ChildTimerState, session: NonNullable<ChildTimerSt
       session={session}
       counter={timer.counter}
       busy={timer.busy}
-      sending={timer.sending}
+      finishingButton={timer.finishingButton}
       unanswered={timer.unansweredFinish !== null}
       onFinish={timer.finish}
       onGiveUp={timer.giveUp}

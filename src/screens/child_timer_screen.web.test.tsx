@@ -5,13 +5,12 @@ import {
   finishJson,
   sessionJson,
   timerBackend,
-  timerProfile,
   timerRoutes,
+  timerScreenOver,
   type TimerBackend,
 } from '../testing/child_timer_fixtures';
-import { byName, focus, renderOnWeb, unmountWeb } from '../testing/render_on_web';
+import { byName, click, focus, renderOnWeb, unmountWeb } from '../testing/render_on_web';
 import { ok } from '../testing/scripted_http_client';
-import { ChildTimerScreen } from './child_timer_screen';
 
 jest.mock('expo-keep-awake', () => ({ useKeepAwake: jest.fn() }));
 // The icon font is an asset of the bundler, which jsdom has none of; icons are decoration.
@@ -74,12 +73,7 @@ async function showTimer(): Promise<TimerBackend> {
   backend.http.on(finishRoute, ok(finishJson('s1', 'failed', 150)));
   await renderOnWeb(
     <NavigatorContext.Provider value={navigator}>
-      <ChildTimerScreen
-        api={backend.api}
-        deviceControl={backend.deviceControl}
-        profile={timerProfile}
-        onReconnect={backend.reconnect}
-      />
+      {timerScreenOver(backend)}
     </NavigatorContext.Provider>,
   );
   await settle();
@@ -137,5 +131,26 @@ describe('a press that replaces its own button leaves the next one alone', () =>
     expect(backend.http.sent(finishRoute)).toHaveLength(1);
     expect(document.querySelector('[role="dialog"][aria-label="실패 · 150P"]')).not.toBeNull();
     expect(document.activeElement?.textContent).toBe('실패 · 150P');
+  });
+});
+
+describe('while a session runs the page asks before it is left', () => {
+  /** Whether the browser would ask before the page is reloaded or closed. */
+  function asksBeforeLeaving(): boolean {
+    const event = new Event('beforeunload', { cancelable: true });
+    window.dispatchEvent(event);
+    return event.defaultPrevented;
+  }
+
+  test('from the start to the finish, and not before or after', async () => {
+    await showTimer();
+    expect(asksBeforeLeaving()).toBe(false);
+    await click(byName('15분 타이머 시작'));
+    await settle();
+    expect(asksBeforeLeaving()).toBe(true);
+    await click(byName('다 했어요'));
+    await settle();
+    expect(document.querySelector('[role="dialog"][aria-label="실패 · 150P"]')).not.toBeNull();
+    expect(asksBeforeLeaving()).toBe(false);
   });
 });

@@ -15,6 +15,7 @@ import {
   FetchHttpClient,
   HttpTimeoutError,
   isSendableHeaderValue,
+  NO_CONNECTION_MESSAGE,
   type HttpClient,
   type HttpResponse,
 } from '../platform/http_client';
@@ -80,7 +81,6 @@ const _profileKey = 'quorvane.profile';
 const _familyKey = 'quorvane.family';
 const _signInKeys = [DEVICE_TOKEN_KEY, _profileKey, _familyKey] as const;
 
-const _connectionMessage = '서버에 연결할 수 없습니다. 인터넷 상태를 확인해 주세요.';
 const _timeoutMessage = '서버 응답이 없습니다. 잠시 뒤 다시 시도해 주세요.';
 const _fallbackMessage = '요청을 처리하지 못했습니다';
 const _unsendableTokenMessage =
@@ -237,7 +237,7 @@ export class ApiClient {
         ...(_methodsWithBody.has(method) ? { body: json } : {}),
       });
     } catch (error) {
-      if (error instanceof ConnectionError) throw new ApiException(_connectionMessage);
+      if (error instanceof ConnectionError) throw new ApiException(NO_CONNECTION_MESSAGE);
       if (error instanceof HttpTimeoutError) throw new ApiException(_timeoutMessage);
       throw error;
     }

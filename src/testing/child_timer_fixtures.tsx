@@ -119,18 +119,40 @@ export function timerBackend(store: MemoryKeyValueStore = new MemoryKeyValueStor
 /** The backend and native side of a timer screen test. */
 export type TimerBackend = ReturnType<typeof timerBackend>;
 
+/**
+ * A device the lock holds, whose native side grants the offline password and answers `stopLock`
+ * (and anything else) with `stopLock`; the shop's routes and a 900-second start are scripted.
+ */
+export function lockedBackend(stopLock: MethodCallHandler = () => null): TimerBackend {
+  const backend = timerBackend();
+  backend.http
+    .on('GET /api/v1/rewards', ok([]))
+    .on('GET /api/v1/redemptions', ok([]))
+    .on(timerRoutes.start, ok(sessionJson('s1', 900)));
+  backend.answerNative((method, args) => {
+    if (method === 'lockState') return 'locked';
+    if (method === 'verifyOfflinePassword') return { granted: true };
+    return stopLock(method, args);
+  });
+  return backend;
+}
+
+/** The timer screen of `timerProfile` over `backend`. */
+export function timerScreenOver(backend: TimerBackend) {
+  return (
+    <ChildTimerScreen
+      api={backend.api}
+      deviceControl={backend.deviceControl}
+      profile={timerProfile}
+      onReconnect={backend.reconnect}
+    />
+  );
+}
+
 /** A home page with one button that pushes the timer screen. */
 function TimerLauncher({ backend }: { backend: TimerBackend }) {
   const navigator = useNavigator();
-  const open = () =>
-    void navigator.push(
-      <ChildTimerScreen
-        api={backend.api}
-        deviceControl={backend.deviceControl}
-        profile={timerProfile}
-        onReconnect={backend.reconnect}
-      />,
-    );
+  const open = () => void navigator.push(timerScreenOver(backend));
   return <Button title="타이머 열기" onPress={open} />;
 }
 
@@ -146,14 +168,7 @@ export async function showTimer(
     renderWithProviders(<TimerLauncher backend={backend} />);
     fireEvent.press(screen.getByText('타이머 열기'));
   } else {
-    renderWithProviders(
-      <ChildTimerScreen
-        api={backend.api}
-        deviceControl={backend.deviceControl}
-        profile={timerProfile}
-        onReconnect={backend.reconnect}
-      />,
-    );
+    renderWithProviders(timerScreenOver(backend));
   }
   await settle();
   return backend;

@@ -1,6 +1,8 @@
 // Set-up of every test file of the `app` Jest project, run before the file's own code.
 
 import { configure } from '@testing-library/react-native';
+
+import { failOnUnscriptedRequests } from './scripted_http_client';
 import {
   Button,
   FlatList,
@@ -46,3 +48,6 @@ jest.mock('expo-crypto/build/ExpoCrypto', () => {
     default: { getRandomValues: (array: Uint8Array) => webcrypto.getRandomValues(array) },
   };
 });
+
+// A screen that calls what its test did not script fails that test with the request's name.
+afterEach(failOnUnscriptedRequests);

@@ -3,6 +3,8 @@
 
 import { TextDecoder, TextEncoder } from 'node:util';
 
+import { failOnUnscriptedRequests } from './scripted_http_client';
+
 // React's `act` warns unless the environment says that tests drive it.
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -16,3 +18,6 @@ class _ResizeObserver {
   disconnect(): void {}
 }
 Object.assign(globalThis, { ResizeObserver: globalThis.ResizeObserver ?? _ResizeObserver });
+
+// A screen that calls what its test did not script fails that test with the request's name.
+afterEach(failOnUnscriptedRequests);

@@ -6,11 +6,40 @@ export type ScriptedReply = { status: number; json?: unknown; text?: string };
 /** Answers one request; it may also wait, or throw as a failing transport would. */
 type Responder = (request: HttpRequest) => ScriptedReply | Promise<ScriptedReply>;
 
-const encoder = new TextEncoder();
+/**
+ * A request no test scripted. It fails the request, and `takeUnscriptedRequests` fails the test,
+ * so that a screen that starts calling something new says what it called instead of breaking
+ * tests with a reply nobody wrote.
+ */
+export class UnscriptedRequestError extends Error {
+  constructor(readonly route: string) {
+    super(`unscripted request: ${route}; answer it with .on('${route}', reply)`);
+    this.name = 'UnscriptedRequestError';
+  }
+}
+
+// Every unscripted request of the running test, whichever client it went to.
+const _unscripted: UnscriptedRequestError[] = [];
+
+/**
+ * The unscripted requests since the last call, forgotten as they are handed over; the test set-up
+ * fails each test that made one.
+ */
+export function takeUnscriptedRequests(): UnscriptedRequestError[] {
+  return _unscripted.splice(0);
+}
+
+/** Fails the test that made an unscripted request, naming each one; the set-up runs it after each. */
+export function failOnUnscriptedRequests(): void {
+  const unscripted = takeUnscriptedRequests();
+  if (unscripted.length === 0) return;
+  throw new Error(unscripted.map((error) => error.message).join('\n'));
+}
 
 /**
  * An `HttpClient` for screen tests that answers by route ("GET /api/v1/wallets") and records every
- * request. A route may be replaced between steps; an unscripted route answers 404 with an error body.
+ * request. A route may be replaced between steps; an unscripted route fails with an
+ * `UnscriptedRequestError`.
  */
 export class ScriptedHttpClient implements HttpClient {
   readonly requests: HttpRequest[] = [];
@@ -29,12 +58,16 @@ export class ScriptedHttpClient implements HttpClient {
 
   async send(request: HttpRequest): Promise<HttpResponse> {
     this.requests.push(request);
-    const responder = this.routes.get(routeOf(request));
-    const reply = responder
-      ? await responder(request)
-      : { status: 404, json: { error: { code: 'not_found', message: '없는 경로입니다' } } };
+    const route = routeOf(request);
+    const responder = this.routes.get(route);
+    if (responder === undefined) {
+      const unscripted = new UnscriptedRequestError(route);
+      _unscripted.push(unscripted);
+      throw unscripted;
+    }
+    const reply = await responder(request);
     const text = reply.text ?? (reply.json === undefined ? '' : JSON.stringify(reply.json));
-    return { status: reply.status, bodyBytes: encoder.encode(text) };
+    return { status: reply.status, bodyBytes: new TextEncoder().encode(text) };
   }
 }
 

@@ -44,7 +44,7 @@ export interface RunningCardProps {
   readonly counter: ElapsedCounter;
   readonly busy: boolean;
   /** The button whose finish is on its way; it shows its progress until the reply. */
-  readonly sending?: FinishButton | null;
+  readonly finishingButton?: FinishButton | null;
   /** A finish was sent and its result has not arrived: the card offers to send it again. */
   readonly unanswered?: boolean;
   readonly onFinish: () => void;
@@ -65,7 +65,7 @@ export const RunningCard = memo(function RunningCard({
   session,
   counter,
   busy,
-  sending = null,
+  finishingButton = null,
   unanswered = false,
   onFinish,
   onGiveUp,
@@ -120,7 +120,7 @@ export const RunningCard = memo(function RunningCard({
         <FilledButton
           icon={unanswered ? 'send' : 'check-circle'}
           disabled={busy}
-          loading={sending !== null && (unanswered || sending === 'finish')}
+          loading={finishingButton !== null && (unanswered || finishingButton === 'finish')}
           onPress={onFinish}
         >
           {unanswered ? '다시 보내기' : '다 했어요'}
@@ -129,7 +129,7 @@ export const RunningCard = memo(function RunningCard({
           <Button
             mode="text"
             disabled={busy}
-            loading={sending === 'giveUp'}
+            loading={finishingButton === 'giveUp'}
             onPress={onGiveUp}
             contentStyle={styles.textButton}
           >

@@ -37,8 +37,8 @@ import { useRunningSession } from './use_running_session';
 const _minGoalMinutes = 5;
 const _maxGoalMinutes = 240;
 
-const _goalTooSmallMessage = '목표는 5분 이상으로 정해 주세요';
-const _goalOutOfRangeMessage = '5분에서 240분 사이로 입력해 주세요';
+const _goalTooSmallMessage = `목표는 ${_minGoalMinutes}분 이상으로 정해 주세요`;
+const _goalOutOfRangeMessage = `${_minGoalMinutes}분에서 ${_maxGoalMinutes}분 사이로 입력해 주세요`;
 const _unlockedMessage = '부모님 비상 해제로 잠금을 풀었어요. 사용 기록은 남습니다';
 
 /** The shared objects the timer screen is opened with. */
@@ -72,7 +72,7 @@ export interface ChildTimerState extends LoadedData {
   /** A finish that got no readable reply; "다시 보내기" sends it again unchanged. */
   readonly unansweredFinish: UnansweredFinish | null;
   /** Which of the running card's buttons sent the finish now on its way. */
-  readonly sending: FinishButton | null;
+  readonly finishingButton: FinishButton | null;
   readonly busy: boolean;
   readonly selectedAssignmentId: string | null;
   readonly refreshing: boolean;
@@ -129,7 +129,7 @@ export function useChildTimerState({
   const [minutesText, setMinutesText] = useState('');
   const [goalMinutes, setGoalMinutes] = useState(15);
   const { busy, isBusy, setBusy } = useBusyFlag();
-  const [sending, setSending] = useState<FinishButton | null>(null);
+  const [finishingButton, setFinishingButton] = useState<FinishButton | null>(null);
   const [data, setData] = useState<LoadedData>(_initialData);
   const [selectedAssignmentId, setSelectedAssignmentId] = useState<string | null>(null);
   const [refreshing, setRefreshing] = useState(false);
@@ -251,9 +251,9 @@ export function useChildTimerState({
         const finish = await _askFinish(abandon);
         if (finish === undefined) return;
         setBusy(true);
-        setSending(abandon ? 'giveUp' : 'finish');
+        setFinishingButton(abandon ? 'giveUp' : 'finish');
         try {
-          await running.sending(finish);
+          await running.keepOutgoingFinish(finish);
           let result: FinishSessionResult;
           try {
             result = await api.finishSession({ ...finish, sessionId: session.id });
@@ -277,7 +277,7 @@ export function useChildTimerState({
           await showSessionResult(dialogs, result);
         } finally {
           if (mountedRef.current) {
-            setSending(null);
+            setFinishingButton(null);
             setBusy(false);
           }
         }
@@ -334,7 +334,7 @@ export function useChildTimerState({
     goalMinutes,
     session,
     unansweredFinish: running.unansweredFinish,
-    sending,
+    finishingButton,
     busy,
     selectedAssignmentId,
     refreshing,

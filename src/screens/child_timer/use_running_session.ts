@@ -32,8 +32,8 @@ export interface RunningSession {
   readonly hold: () => void;
   /** The count goes on from where it stands. */
   readonly resume: () => void;
-  /** Marks the finish as sent before it goes, so that it is offered again if the app goes too. */
-  readonly sending: (finish: UnansweredFinish) => Promise<void>;
+  /** Keeps the finish as sent before it goes, so that it is offered again if the app goes too. */
+  readonly keepOutgoingFinish: (finish: UnansweredFinish) => Promise<void>;
   /** The finish got no readable reply: the same one is offered again. */
   readonly unanswered: () => void;
   /** The backend refused the finish: the session counts on from the seconds sent. */
@@ -182,7 +182,7 @@ export function useRunningSession(
     _sync();
   }, [_sync]);
 
-  const sending = useCallback(
+  const keepOutgoingFinish = useCallback(
     (finish: UnansweredFinish) => {
       pending.current = finish;
       return _keep();
@@ -220,11 +220,22 @@ export function useRunningSession(
       begin,
       hold,
       resume,
-      sending,
+      keepOutgoingFinish,
       unanswered,
       refused,
       end,
     }),
-    [counter, session, unansweredFinish, begin, hold, resume, sending, unanswered, refused, end],
+    [
+      counter,
+      session,
+      unansweredFinish,
+      begin,
+      hold,
+      resume,
+      keepOutgoingFinish,
+      unanswered,
+      refused,
+      end,
+    ],
   );
 }
