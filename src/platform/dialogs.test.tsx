@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, renderHook, screen } from '@testing-library/react-native';
 import { Button } from 'react-native';
 import { Dialog } from 'react-native-paper';
 
@@ -96,4 +96,16 @@ test('an open dialog is a modal dialog named by its title, and hides the page un
   await act(async () => fireEvent.press(screen.getByText('아니요')));
   expect(screen.queryByLabelText('질문')).toBeNull();
   expect(screen.getByText('열기')).toBeTruthy();
+});
+
+test('asking for the dialogs outside their host is an error that says where they belong', () => {
+  // React reports the render's error on the console as well; the thrown error is what counts.
+  const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  try {
+    expect(() => renderHook(() => useDialogs())).toThrow(
+      'useDialogs must be used inside DialogHost',
+    );
+  } finally {
+    quiet.mockRestore();
+  }
 });
