@@ -1,7 +1,7 @@
-import { MESSAGES } from '../errors';
+import { ApiError, MESSAGES } from '../errors';
 import { SEED_POINTS } from '../seed';
 import type { Decision } from '../shop';
-import { decideRedemption } from '../shop';
+import { decideRedemption, requestRedemptionOnce } from '../shop';
 import type { RewardRow } from '../store/rewards';
 import type { SeededBackend } from '../testing';
 import { call, errorBody, startSeededBackend } from '../testing';
@@ -238,6 +238,46 @@ describe('a parent’s decisions', () => {
     );
     expect((await summary()).points_balance).toBe(SEED_POINTS - 80);
   });
+  test.each<[string, number, number[]]>([
+    ['a free reward moves no points and writes no point entry', 0, []],
+    ['a paid reward takes its price and gives it back', 80, [-80, 80]],
+  ])('requested, then rejected: %s', async (_name, price, deltas) => {
+    const chosen = backend.store.rewards.create({
+      familyId: backend.seed.family.id,
+      title: '칭찬 도장',
+      type: 'goods',
+      pricePoints: price,
+      active: true,
+    });
+    const { id } = (await request(chosen.id)).body as { id: string };
+    decideRedemption(backend.store, id, 'reject', null);
+    const entries = backend.db.prepare('SELECT delta FROM point_entries WHERE ref_id = ?');
+    expect(entries.pluck().all(id)).toEqual(deltas);
+    expect((await summary()).points_balance).toBe(SEED_POINTS);
+  });
+
+  test.each<[Decision, Decision[], string]>([
+    ['approve', ['approve'], '승인 대기 중인 신청만 승인할 수 있습니다.'],
+    ['reject', ['reject'], '승인 대기 중인 신청만 거절할 수 있습니다.'],
+    ['fulfil', [], '승인된 신청만 지급 완료할 수 있습니다.'],
+  ])(
+    '%s out of turn is a 409 invalid_state that changes nothing',
+    async (decision, before, text) => {
+      const { id } = (await request(reward('아이스크림').id)).body as { id: string };
+      for (const earlier of before) decideRedemption(backend.store, id, earlier, null);
+      const balance = (await summary()).points_balance;
+      let refusal: unknown = null;
+      try {
+        decideRedemption(backend.store, id, decision, '두 번째 결정');
+      } catch (error) {
+        refusal = error;
+      }
+      expect(refusal).toBeInstanceOf(ApiError);
+      expect((refusal as ApiError).toBody()).toEqual(errorBody('invalid_state', text));
+      expect((refusal as ApiError).status).toBe(409);
+      expect((await summary()).points_balance).toBe(balance);
+    },
+  );
 });
 
 describe('GET /api/v1/redemptions', () => {
@@ -307,6 +347,28 @@ describe('a request key', () => {
     expect(again.body).toEqual(errorBody('insufficient_points', '마일리지가 부족합니다.'));
     expect((await summary()).points_balance).toBe(150);
   });
+
+  // Only the backend's failure itself can show it: one write of the request fails once.
+  test.each([
+    [500, 'internal', MESSAGES.internal],
+    [503, 'busy', MESSAGES.busy],
+  ] as const)(
+    'a %i of the backend keeps nothing: the repeat of its key is carried out',
+    async (status, code, text) => {
+      const profile = backend.seed.child.profile;
+      const create = jest.spyOn(backend.store.redemptions, 'create').mockImplementationOnce(() => {
+        throw new ApiError(status, code, text);
+      });
+      const ticket = reward('휴대폰 30분').id;
+      expect(() => requestRedemptionOnce(backend.store, profile, ticket, key)).toThrow(text);
+      const again = requestRedemptionOnce(backend.store, profile, ticket, key);
+      expect(again).toMatchObject({ status: 201, body: { reward_title: '휴대폰 30분' } });
+      expect(create).toHaveBeenCalledTimes(2);
+      expect(requestRedemptionOnce(backend.store, profile, ticket, key)).toEqual(again);
+      expect(await listed(`?profile_id=${childId}`)).toHaveLength(1);
+      expect((await summary()).points_balance).toBe(100);
+    },
+  );
 
   test('the same key for another reward is a 409 and takes nothing', async () => {
     expect((await request(reward('휴대폰 30분').id, key)).status).toBe(201);

@@ -1,5 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Button } from 'react-native';
+import { act, fireEvent, renderHook, screen } from '@testing-library/react-native';
+import { Button, Dimensions, StyleSheet } from 'react-native';
 import { Dialog } from 'react-native-paper';
 
 import { renderWithProviders } from '../testing/render_with_providers';
@@ -96,4 +96,65 @@ test('an open dialog is a modal dialog named by its title, and hides the page un
   await act(async () => fireEvent.press(screen.getByText('아니요')));
   expect(screen.queryByLabelText('질문')).toBeNull();
   expect(screen.getByText('열기')).toBeTruthy();
+});
+
+test('asking for the dialogs outside their host is an error that says where they belong', () => {
+  // React reports the render's error on the console as well; the thrown error is what counts.
+  const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  try {
+    expect(() => renderHook(() => useDialogs())).toThrow(
+      'useDialogs must be used inside DialogHost',
+    );
+  } finally {
+    quiet.mockRestore();
+  }
+});
+
+test('dismissing every dialog closes them all, the topmost first, each without a value', async () => {
+  const closed: string[] = [];
+  function Host() {
+    const dialogs = useDialogs();
+    const open = (title: string) =>
+      void dialogs
+        .show(() => null, { title, barrierDismissible: false })
+        .then((value) => closed.push(`${title} ${String(value)}`));
+    return (
+      <>
+        <Button
+          title="둘 열기"
+          onPress={() => {
+            open('아래');
+            open('위');
+          }}
+        />
+        <Button title="모두 닫기" onPress={() => dialogs.dismissAll()} />
+      </>
+    );
+  }
+  renderWithProviders(<Host />);
+  fireEvent.press(screen.getByText('둘 열기'));
+  expect(await screen.findByText('위')).toBeTruthy();
+  const hidden = { includeHiddenElements: true };
+  await act(async () => fireEvent.press(screen.getByText('모두 닫기', hidden)));
+  expect(closed).toEqual(['위 undefined', '아래 undefined']);
+  expect(screen.queryByText('아래', hidden)).toBeNull();
+  expect(screen.queryByText('위', hidden)).toBeNull();
+});
+
+// Material 3's basic dialog: at most 560 wide, else the window less 26 on each side.
+test.each([
+  [1180, 560],
+  [390, 338],
+])('in a window %i wide the dialog is %i wide', async (windowWidth, width) => {
+  const before = Dimensions.get('window');
+  Dimensions.set({ window: { ...before, width: windowWidth } });
+  try {
+    await openDialog({ barrierDismissible: false });
+    const surface = screen.getByTestId('dialog-surface-outer-layer', {
+      includeHiddenElements: true,
+    });
+    expect(StyleSheet.flatten(surface.props.style)).toMatchObject({ width });
+  } finally {
+    act(() => Dimensions.set({ window: before }));
+  }
 });

@@ -159,6 +159,19 @@ describe('focus after a dialog', () => {
   });
 });
 
+describe("a dialog's barrier", () => {
+  // A barrier that does nothing would be read as a second "닫기" beside the dialog's own.
+  test.each([
+    [false, 'true'],
+    [true, null],
+  ])('barrier dismissible %s: its aria-hidden is %s', async (barrierDismissible, hidden) => {
+    await page({ options: { title: '질문', barrierDismissible } });
+    const barrier = document.querySelector('[data-testid="dialog-backdrop"]');
+    expect(barrier).not.toBeNull();
+    expect(barrier?.getAttribute('aria-hidden')).toBe(hidden);
+  });
+});
+
 describe('Escape, the web page’s back action', () => {
   test.each([true, false])(
     'dismisses a dialog whether or not its barrier does (barrier dismissible: %s)',
@@ -193,6 +206,17 @@ describe('Escape, the web page’s back action', () => {
     expect([second, results]).toEqual([[undefined], []]);
     await press('Escape');
     expect(results).toEqual([undefined]);
+  });
+
+  test("the browser's Back dismisses the topmost dialog as Escape does", async () => {
+    const { results } = await page({ options: { title: '질문', barrierDismissible: false } });
+    window.history.back();
+    // The traversal lands a turn of the event loop later, as in a browser.
+    for (let turn = 0; turn < 50 && results.length === 0; turn++) {
+      await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    }
+    expect(results).toEqual([undefined]);
+    expect(dialogShown('질문')).toBe(false);
   });
 
   test('with no dialog open, does nothing', async () => {

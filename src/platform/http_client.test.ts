@@ -107,6 +107,13 @@ describe('FetchHttpClient failure classification', () => {
     ['a plain Error without cause', 'unchanged', new Error('boom')],
     ['a RangeError', 'unchanged', new RangeError('too large')],
     ['a thrown text', 'unchanged', 'boom'],
+    ['a rejection with nothing (null)', 'unchanged', null],
+    ['an object without a message', 'unchanged', { reason: 'gone' }],
+    [
+      'a TypeError whose cause is null',
+      'connection',
+      new TypeError('Network failed', { cause: null }),
+    ],
   ])('%s: %s', async (_label, kind, thrown) => {
     const client = new FetchHttpClient(() => Promise.reject(thrown));
     const error = await failureOf(client.send(request));
@@ -114,14 +121,20 @@ describe('FetchHttpClient failure classification', () => {
     if (kind === 'unchanged') expect(error).toBe(thrown);
   });
 
-  test('keeps the original failure as the cause', async () => {
-    const original = undiciError('fetch failed', 'ECONNRESET');
-    const client = new FetchHttpClient(() => Promise.reject(original));
-    const error = await failureOf(client.send(request));
-    expect(error).toBeInstanceOf(ConnectionError);
-    expect((error as ConnectionError).cause).toBe(original);
-    expect((error as ConnectionError).name).toBe('ConnectionError');
-  });
+  test.each([
+    ['ECONNRESET', ConnectionError, 'ConnectionError'],
+    ['UND_ERR_HEADERS_TIMEOUT', HttpTimeoutError, 'HttpTimeoutError'],
+  ])(
+    'a failure with cause.code %s keeps the original failure as the cause',
+    async (code, kind, name) => {
+      const original = undiciError('fetch failed', code);
+      const client = new FetchHttpClient(() => Promise.reject(original));
+      const error = await failureOf(client.send(request));
+      expect(error).toBeInstanceOf(kind);
+      expect((error as Error).cause).toBe(original);
+      expect((error as Error).name).toBe(name);
+    },
+  );
 });
 
 describe('FetchHttpClient headers no platform can send', () => {

@@ -111,6 +111,22 @@ describe('focus back after a dialog closes', () => {
     expect(document.activeElement?.id).toBe('shop-title');
     expect(byId('shop-title').getAttribute('tabindex')).toBe('-1');
   });
+
+  test('when the opener is shown but cannot take focus now, goes to the title of the page on top', () => {
+    draw(PAGES);
+    const opener = byId('opener');
+    opener.setAttribute('disabled', '');
+    restoreFocus(opener);
+    expect(document.activeElement?.id).toBe('shop-title');
+  });
+
+  // jsdom hides nothing: a title whose focus does nothing stands in for one on a hidden page.
+  test('passes over a title on top that cannot take focus to the one under it', () => {
+    draw(PAGES);
+    byId('shop-title').focus = () => undefined;
+    restoreFocus(null);
+    expect(document.activeElement?.id).toBe('home-title');
+  });
 });
 
 describe('focus regained inside a row drawn anew', () => {

@@ -87,4 +87,15 @@ describe('ElapsedCounter', () => {
     counter.reset();
     expect(heard).toEqual([2, 0]);
   });
+
+  test('a listener that has unsubscribed hears nothing more; the others still do', () => {
+    const counter = new ElapsedCounter(() => 0);
+    const heard: string[] = [];
+    const stopFirst = counter.subscribe(() => heard.push('first'));
+    counter.subscribe(() => heard.push('second'));
+    counter.reset(1000);
+    stopFirst();
+    counter.reset(2000);
+    expect(heard).toEqual(['first', 'second', 'second']);
+  });
 });
