@@ -4,7 +4,6 @@ import { AppState, type AppStateStatus } from 'react-native';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
 import { ConnectionError, HttpTimeoutError } from '../platform/http_client';
 import { reportError } from '../platform/report_error';
-import { KEPT_SESSION_KEY } from '../services/kept_session';
 import {
   finishJson,
   sentBodies,
@@ -99,7 +98,7 @@ describe('the count runs only while the app is in front', () => {
   );
 
   test('a timer drawn while the app is in the background counts only once it is in front', async () => {
-    const backend = timerBackend(new MemoryKeyValueStore({ [KEPT_SESSION_KEY]: keptText() }));
+    const backend = timerBackend(new MemoryKeyValueStore({ 'quorvane.session': keptText() }));
     await backend.api.restoreSession();
     const appState = AppState as { currentState: unknown };
     const before = appState.currentState;
@@ -210,11 +209,13 @@ describe('a running session outlives the screen and the app', () => {
     await settle();
     // Written at the start and at every fifth second, not at each tick.
     const writes = before.store.calls.filter(
-      (call) => call.operation === 'setItem' && call.key === KEPT_SESSION_KEY,
+      (call) => call.operation === 'setItem' && call.key === 'quorvane.session',
     );
     expect(writes.map((call) => JSON.parse(call.value ?? '').elapsed_sec)).toEqual([0, 5, 10]);
     const after = await restarted(before, { killed: true });
-    const stored = JSON.parse(after.store.snapshot()[KEPT_SESSION_KEY]) as { elapsed_sec: number };
+    const stored = JSON.parse(after.store.snapshot()['quorvane.session']) as {
+      elapsed_sec: number;
+    };
     expect(stored.elapsed_sec).toBe(10);
     await showTimer(after);
     expect(countLine(stored.elapsed_sec)).toBeTruthy();
@@ -237,7 +238,7 @@ describe('a running session outlives the screen and the app', () => {
     tick(8);
     appGoes('background');
     await settle();
-    const stored = JSON.parse(backend.store.snapshot()[KEPT_SESSION_KEY]) as {
+    const stored = JSON.parse(backend.store.snapshot()['quorvane.session']) as {
       elapsed_sec: number;
     };
     expect(stored.elapsed_sec).toBe(8);
@@ -248,7 +249,7 @@ describe('a running session outlives the screen and the app', () => {
     tick(5);
     backend.http.on(finishRoute, ok(finishJson('s1', 'failed', 0)));
     await pressText('다 했어요');
-    expect(backend.store.snapshot()[KEPT_SESSION_KEY]).toBeUndefined();
+    expect(backend.store.snapshot()['quorvane.session']).toBeUndefined();
     expect(backend.api.keptSession.take(timerProfile.id)).toBeNull();
   });
 
@@ -272,19 +273,19 @@ describe('a running session outlives the screen and the app', () => {
       true,
     ],
   ])('a kept session %s is dropped', async (_, text, reported) => {
-    const backend = timerBackend(new MemoryKeyValueStore({ [KEPT_SESSION_KEY]: text }));
+    const backend = timerBackend(new MemoryKeyValueStore({ 'quorvane.session': text }));
     await backend.api.restoreSession();
     await showTimer(backend);
     expect(startButton()).toBeEnabled();
-    expect(backend.store.snapshot()[KEPT_SESSION_KEY]).toBeUndefined();
+    expect(backend.store.snapshot()['quorvane.session']).toBeUndefined();
     expect(jest.mocked(reportError).mock.calls.length > 0).toBe(reported);
   });
 
   test('a store that cannot be read keeps the sign-in and reports the kept session as lost', async () => {
-    const store = new MemoryKeyValueStore({ [KEPT_SESSION_KEY]: keptText() });
+    const store = new MemoryKeyValueStore({ 'quorvane.session': keptText() });
     const failure = new Error('storage broken');
     store.fault = (operation, key) =>
-      operation === 'getItem' && key === KEPT_SESSION_KEY ? failure : null;
+      operation === 'getItem' && key === 'quorvane.session' ? failure : null;
     const backend = timerBackend(store);
     await backend.api.restoreSession();
     await showTimer(backend);
@@ -360,7 +361,7 @@ describe('a finish that may have been recorded is sent again unchanged', () => {
     after.http.on(finishRoute, ok(finishJson('s1', 'failed', 0)));
     await pressText('다시 보내기');
     expect(sentBodies(after.http, finishRoute)).toEqual([{ abandon_reason: null, elapsed_sec: 9 }]);
-    expect(after.store.snapshot()[KEPT_SESSION_KEY]).toBeUndefined();
+    expect(after.store.snapshot()['quorvane.session']).toBeUndefined();
   });
 
   test('a resent finish that is refused counts on from the seconds sent', async () => {
@@ -390,7 +391,7 @@ describe('a session the backend says is over ends on screen', () => {
     await pressText('다 했어요');
     expect(screen.getByText(message)).toBeTruthy();
     expect(startButton()).toBeEnabled();
-    expect(backend.store.snapshot()[KEPT_SESSION_KEY]).toBeUndefined();
+    expect(backend.store.snapshot()['quorvane.session']).toBeUndefined();
   });
 
   test('another refusal keeps the session', async () => {
@@ -401,7 +402,7 @@ describe('a session the backend says is over ends on screen', () => {
     });
     await pressText('다 했어요');
     expect(screen.getByText('다 했어요')).toBeTruthy();
-    expect(backend.store.snapshot()[KEPT_SESSION_KEY]).toBeDefined();
+    expect(backend.store.snapshot()['quorvane.session']).toBeDefined();
   });
 });
 

@@ -1,7 +1,7 @@
 import { FormatError, StudySession } from '../models/models';
 import { MemoryKeyValueStore, type KeyValueStore } from '../platform/key_value_store';
 import { deferred, type Deferred } from '../testing/deferred';
-import { KEPT_SESSION_KEY, SessionKeeper, type KeptSession } from './kept_session';
+import { SessionKeeper, type KeptSession } from './kept_session';
 
 const session = StudySession.fromJson({
   id: 's1',
@@ -28,7 +28,7 @@ function kept(elapsedMs: number, abandonReason?: string): KeptSession {
 /** What a new keeper over a store holding `json` takes for child-1. */
 async function takenFrom(json: unknown): Promise<KeptSession | null> {
   const keeper = new SessionKeeper(
-    new MemoryKeyValueStore({ [KEPT_SESSION_KEY]: JSON.stringify(json) }),
+    new MemoryKeyValueStore({ 'quorvane.session': JSON.stringify(json) }),
   );
   await keeper.load();
   return keeper.take('child-1');
@@ -86,7 +86,7 @@ describe('SessionKeeper', () => {
     await expect(keeper.keep(kept(5000))).rejects.toBe(broken);
     store.fault = null;
     await keeper.keep(kept(10_400));
-    expect(JSON.parse(store.snapshot()[KEPT_SESSION_KEY])).toMatchObject({
+    expect(JSON.parse(store.snapshot()['quorvane.session'])).toMatchObject({
       elapsed_sec: 10,
       elapsed_ms: 10_400,
     });
@@ -126,7 +126,7 @@ describe('SessionKeeper', () => {
       { ...good, unanswered_finish: { elapsed_sec: 3, abandon_reason: 1 } },
     ],
   ])('data with %s is dropped and its reading error thrown once', async (_, json) => {
-    const store = new MemoryKeyValueStore({ [KEPT_SESSION_KEY]: JSON.stringify(json) });
+    const store = new MemoryKeyValueStore({ 'quorvane.session': JSON.stringify(json) });
     const keeper = new SessionKeeper(store);
     await keeper.load();
     expect(() => keeper.take('child-1')).toThrow(FormatError);
@@ -136,7 +136,7 @@ describe('SessionKeeper', () => {
   });
 
   test('text that is not JSON is dropped with a reading error', async () => {
-    const store = new MemoryKeyValueStore({ [KEPT_SESSION_KEY]: '{"profile_id": ' });
+    const store = new MemoryKeyValueStore({ 'quorvane.session': '{"profile_id": ' });
     const keeper = new SessionKeeper(store);
     await keeper.load();
     expect(() => keeper.take('child-1')).toThrow(/kept session: SyntaxError/);
@@ -144,7 +144,7 @@ describe('SessionKeeper', () => {
 
   test('the good data reads back, a finish without a reason included', async () => {
     const keeper = new SessionKeeper(
-      new MemoryKeyValueStore({ [KEPT_SESSION_KEY]: JSON.stringify(good) }),
+      new MemoryKeyValueStore({ 'quorvane.session': JSON.stringify(good) }),
     );
     await keeper.load();
     expect(keeper.take('child-1')).toStrictEqual({
