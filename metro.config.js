@@ -60,6 +60,19 @@ async function appMetroConfig(projectRoot) {
   const splitOnWeb =
     /[\\/]src[\\/](platform[\\/]navigation|screens[\\/]child_timer_page)\.web\.tsx$/;
 
+  // What the web build leaves out of the first script that the home screen never draws, each
+  // pulled in by a module that it does draw. Two modules of its own (scripts/web_modules/):
+  // react-native-web's Animated without its animated lists, and the one Material 2 colour that
+  // Paper's shadows read instead of the whole table. And Paper's flat text field: the app's one
+  // text field (src/components/text_field.tsx) is always outlined, but Paper's TextInput imports
+  // both kinds, so on the web a flat one is drawn outlined (the two take the same props).
+  const webModules = path.join(__dirname, 'scripts', 'web_modules');
+  const webAnimated =
+    /[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/;
+  const paperShadow = /[\\/]react-native-paper[\\/]lib[\\/]module[\\/]styles[\\/]shadow\.js$/;
+  const paperFlatField =
+    /[\\/]react-native-paper[\\/]lib[\\/]module[\\/]components[\\/]TextInput[\\/]TextInputFlat\.js$/;
+
   const upstreamResolve = config.resolver.resolveRequest;
   config.resolver.resolveRequest = (context, moduleName, platform) => {
     if (moduleName === 'color' && headerFiles.test(context.originModulePath)) {
@@ -73,6 +86,18 @@ async function appMetroConfig(projectRoot) {
       return cut === undefined ? resolved : { type: 'assetFiles', filePaths: [cut] };
     }
     if (resolved.type === 'sourceFile') {
+      if (webAnimated.test(resolved.filePath)) {
+        return { type: 'sourceFile', filePath: path.join(webModules, 'animated.js') };
+      }
+      if (moduleName === './themes/v2/colors' && paperShadow.test(context.originModulePath)) {
+        return { type: 'sourceFile', filePath: path.join(webModules, 'paper_shadow_colors.js') };
+      }
+      if (paperFlatField.test(resolved.filePath)) {
+        return {
+          type: 'sourceFile',
+          filePath: resolved.filePath.replace(/Flat\.js$/, 'Outlined.js'),
+        };
+      }
       if (oneScript && splitOnWeb.test(resolved.filePath)) {
         return { type: 'sourceFile', filePath: resolved.filePath.replace(/\.web\.tsx$/, '.tsx') };
       }

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { gzipSync } from 'node:zlib';
 
 import { startHarness, type Harness } from './support/harness';
 
@@ -13,11 +14,30 @@ const LATE_COMPONENTS: readonly (readonly [string, RegExp])[] = [
   ['List', /displayName=["']List\.Accordion["']/],
 ];
 
+// What the first script carries for nothing, each told by a text that only it holds: react-native-web's
+// virtualised lists (only the timer and the shop draw a list), Paper's Material 2 colour table (its
+// first colour), the secure store the web does not have and AsyncStorage's operations beyond the
+// three the app calls.
+const LEFT_OUT: readonly (readonly [string, string])[] = [
+  ['the virtualised lists', 'VirtualizedList'],
+  ["Paper's Material 2 colours", '#ffebee'],
+  ['the secure store', 'ExpoSecureStore'],
+  ["AsyncStorage's other operations", 'mergeItem'],
+];
+
 /** The text at `url`, asked for as a browser asks for a page or a script. */
 async function served(url: string): Promise<string> {
   const reply = await fetch(url, { headers: { accept: 'text/html,*/*' } });
   assert.equal(reply.status, 200, url);
   return reply.text();
+}
+
+/** The first script that the exported page at `webUrl` starts. */
+async function firstScriptOf(webUrl: string): Promise<string> {
+  const page = await served(webUrl);
+  const first = /\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js/.exec(page)?.[0];
+  assert.ok(first, 'the page names no first script');
+  return served(new URL(first, webUrl).href);
 }
 
 describe("the web export's scripts", () => {
@@ -28,10 +48,7 @@ describe("the web export's scripts", () => {
   after(() => harness?.close());
 
   test('the first script holds none of the components that only the later pages draw', async () => {
-    const page = await served(harness.webUrl);
-    const first = /\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js/.exec(page)?.[0];
-    assert.ok(first, 'the page names no first script');
-    const firstScript = await served(new URL(first, harness.webUrl).href);
+    const firstScript = await firstScriptOf(harness.webUrl);
     const late = /late_pages-[0-9a-f]+\.js/.exec(firstScript)?.[0];
     assert.ok(late, 'the first script names no late chunk');
     const lateChunk = await served(new URL(`/_expo/static/js/web/${late}`, harness.webUrl).href);
@@ -47,5 +64,15 @@ describe("the web export's scripts", () => {
       ['Appbar', false, true],
       ['List', false, true],
     ]);
+  });
+
+  test('the first script leaves out what the home screen never runs, and stays small', async () => {
+    const firstScript = await firstScriptOf(harness.webUrl);
+    const found = LEFT_OUT.filter(([, mark]) => firstScript.includes(mark)).map(([name]) => name);
+    assert.deepEqual(found, []);
+    // 0.9 times the gzip of a blank Expo + Paper page's script built with the same Metro config
+    // (214,464 bytes), the benchmark's goal.
+    const gzip = gzipSync(Buffer.from(firstScript)).length;
+    assert.ok(gzip <= 193_000, `the first script is ${gzip} bytes gzip`);
   });
 });

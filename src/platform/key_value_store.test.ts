@@ -145,7 +145,7 @@ describe('createPlatformStore', () => {
     expect(await asyncStorageEntries()).toEqual({});
   });
 
-  test('on the web every key lives in AsyncStorage', async () => {
+  test('elsewhere every key lives in the general store, none in the secure store', async () => {
     const store = createPlatformStore('web');
     for (const [key, value] of Object.entries(signIn)) await store.setItem(key, value);
 

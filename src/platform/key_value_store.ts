@@ -1,3 +1,5 @@
+import { createGeneralStore } from './general_store';
+
 /** A persistent store of small texts under string keys, with asynchronous access. */
 export interface KeyValueStore {
   /** The stored text, or `null` when the key holds none. */
@@ -68,12 +70,12 @@ export class MemoryKeyValueStore implements KeyValueStore {
  */
 export const DEVICE_TOKEN_KEY = 'quorvane.token';
 
-type _AsyncStorageModule = typeof import('@react-native-async-storage/async-storage');
 type _SecureStoreModule = typeof import('expo-secure-store');
 
 /**
  * The app's store: on iOS and Android `quorvane.token` in `expo-secure-store` and every other
- * key in AsyncStorage; elsewhere (the web) every key in AsyncStorage. A missing native module
+ * key in AsyncStorage; elsewhere every key in the general store (`createGeneralStore`: on the web,
+ * the page's localStorage, where AsyncStorage kept them). A missing native module
  * makes the operations that need it fail; it never makes this function throw.
  *
  * `os` is the platform the bundle was built for. It is read from the build rather than from
@@ -82,22 +84,15 @@ type _SecureStoreModule = typeof import('expo-secure-store');
  * react-native-web at start-up, about 20 ms before the first screen.
  */
 export function createPlatformStore(os: string | undefined = process.env.EXPO_OS): KeyValueStore {
-  // The storage modules are required at first use, because each throws on import when its
-  // native side is missing.
-  /* eslint-disable @typescript-eslint/no-require-imports */
-  const asyncStorage = _loadOnce(() => {
-    const module = require('@react-native-async-storage/async-storage') as _AsyncStorageModule;
-    // Jest's official AsyncStorage mock is a CommonJS object without a `default`.
-    return module.default ?? (module as unknown as _AsyncStorageModule['default']);
-  });
-  const secureStore = _loadOnce(() => require('expo-secure-store') as _SecureStoreModule);
-  /* eslint-enable @typescript-eslint/no-require-imports */
-
-  const general: KeyValueStore = {
-    getItem: async (key) => await asyncStorage().getItem(key),
-    setItem: async (key, value) => await asyncStorage().setItem(key, value),
-    removeItem: async (key) => await asyncStorage().removeItem(key),
-  };
+  // The secure store is required at first use, because it throws on import when its native side
+  // is missing. The web has none: its build folds the test to a constant and ships no code of it.
+  const secureStore = _loadOnce(() =>
+    process.env.EXPO_OS === 'web'
+      ? _noSecureStore()
+      : // eslint-disable-next-line @typescript-eslint/no-require-imports
+        (require('expo-secure-store') as _SecureStoreModule),
+  );
+  const general = createGeneralStore();
   if (os !== 'ios' && os !== 'android') {
     return general;
   }
@@ -115,6 +110,10 @@ export function createPlatformStore(os: string | undefined = process.env.EXPO_OS
     setItem: (key, value) => storeFor(key).setItem(key, value),
     removeItem: (key) => storeFor(key).removeItem(key),
   };
+}
+
+function _noSecureStore(): never {
+  throw new Error('the web has no secure store');
 }
 
 // iOS may start the app before the device has been unlocked (prewarming, a background launch),

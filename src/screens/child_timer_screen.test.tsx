@@ -11,13 +11,17 @@ import {
   settle,
   showTimer,
   timerBackend,
+  timerProfile,
   timerRoutes,
+  timerScreenOver,
   walletSummaryJson,
   type TimerBackend,
 } from '../testing/child_timer_fixtures';
 import { startButton, timerHeader, fakeTimersInEachTest } from '../testing/child_timer_steps';
 import { deferred } from '../testing/deferred';
+import { renderWithProviders } from '../testing/render_with_providers';
 import { failure, ok, type ScriptedReply } from '../testing/scripted_http_client';
+import { StartedTimerLoad } from './child_timer/timer_lists';
 
 jest.mock('../platform/report_error');
 
@@ -267,6 +271,52 @@ describe('loading and the header', () => {
     await settle();
     expect(screen.queryByText('늦은 오류')).toBeNull();
     expect(screen.getByText('타이머 열기')).toBeTruthy();
+    expect(reportError).not.toHaveBeenCalled();
+  });
+});
+
+describe('the lists asked for with the tap that opened the screen', () => {
+  test('the first load takes them, still on their way, once; a refresh asks afresh', async () => {
+    const backend = timerBackend();
+    const wallets = deferred<ScriptedReply>();
+    backend.http
+      .on(timerRoutes.wallets, () => wallets.promise)
+      .on(timerRoutes.assignments, ok([assignmentJson('a1')]));
+    const firstLoad = new StartedTimerLoad(backend.api, timerProfile.id);
+    renderWithProviders(timerScreenOver(backend, firstLoad));
+    await settle();
+    expect(backend.http.sent(timerRoutes.wallets)).toHaveLength(1);
+
+    wallets.resolve(ok([walletSummaryJson(70)]));
+    await settle();
+    expect(timerHeader().getByText('70P')).toBeTruthy();
+    expect(screen.getByText('책 a1 1-10쪽')).toBeTruthy();
+    expect(backend.http.sent(timerRoutes.wallets)).toHaveLength(1);
+    expect(backend.http.sent(timerRoutes.assignments)).toHaveLength(1);
+    expect(backend.channelCalls).toEqual(['lockState']);
+    expect(firstLoad.take()).toBeNull();
+
+    backend.http.on(timerRoutes.wallets, ok([walletSummaryJson(90)]));
+    pullToRefresh();
+    await settle();
+    expect(timerHeader().getByText('90P')).toBeTruthy();
+    expect(backend.http.sent(timerRoutes.wallets)).toHaveLength(2);
+    expect(backend.http.sent(timerRoutes.assignments)).toHaveLength(2);
+  });
+
+  test('a refusal of the started load is told as the screen tells its own', async () => {
+    const backend = timerBackend();
+    backend.http.on(timerRoutes.wallets, failure(500, '지갑을 불러오지 못했어요'));
+    const firstLoad = new StartedTimerLoad(backend.api, timerProfile.id);
+    await settle();
+    renderWithProviders(timerScreenOver(backend, firstLoad));
+    await settle();
+
+    expect(screen.getByText('지갑을 불러오지 못했어요')).toBeTruthy();
+    expect(timerHeader().getByText('0P')).toBeTruthy();
+    expect(backend.http.sent(timerRoutes.wallets)).toHaveLength(1);
+    expect(backend.http.sent(timerRoutes.assignments)).toHaveLength(0);
+    expect(backend.channelCalls).toEqual([]);
     expect(reportError).not.toHaveBeenCalled();
   });
 });

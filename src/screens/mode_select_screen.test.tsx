@@ -40,6 +40,7 @@ jest.mock('./child_timer_screen', () => ({
 
 const baseUrl = 'http://127.0.0.1:8787';
 const me = 'GET /api/v1/auth/me';
+const timerLists = { wallets: 'GET /api/v1/wallets', assignments: 'GET /api/v1/assignments' };
 const card = '아이 학습 모드';
 const dialogTitle = '기기 연결';
 const fieldFill = '#FFFFFF';
@@ -51,7 +52,10 @@ interface Held {
 
 /** The home screen over a real client whose backend is scripted; `held` is a sign-in in memory. */
 async function showHome(held?: Held) {
-  const http = new ScriptedHttpClient();
+  // The tap that opens the timer asks for its lists, which its first load then takes.
+  const http = new ScriptedHttpClient()
+    .on(timerLists.wallets, ok([]))
+    .on(timerLists.assignments, ok([]));
   const store = new MemoryKeyValueStore();
   const api = new ApiClient({ baseUrl, httpClient: http, store });
   if (held) {
@@ -159,12 +163,16 @@ describe('a sign-in changed by another part of the app', () => {
 });
 
 describe('the child-mode card', () => {
-  test('a held child sign-in opens the timer at once, with no request and no dialog', async () => {
+  test('a held child sign-in opens the timer at once, asking only for its lists, no dialog', async () => {
     const { http, channelCalls } = await showHome({ token: 'tok', profile: childProfileJson });
     fireEvent.press(screen.getByText(card));
     expect(await screen.findByText('타이머: 민지 (child)')).toBeTruthy();
+    await settle();
     expect(screen.queryByText(dialogTitle)).toBeNull();
-    expect(http.requests).toEqual([]);
+    expect(http.requests.map((request) => request.url)).toEqual([
+      'http://127.0.0.1:8787/api/v1/wallets?profile_id=profile-minji',
+      'http://127.0.0.1:8787/api/v1/assignments?profile_id=profile-minji&status=assigned',
+    ]);
     expect(channelCalls).toEqual([]);
   });
 

@@ -8,6 +8,7 @@ import { useNavigator } from '../platform/navigation';
 import { ApiClient } from '../services/api_client';
 import { DeviceControl } from '../services/device_control_channel';
 import { ChildTimerScreen } from '../screens/child_timer_screen';
+import type { StartedTimerLoad } from '../screens/child_timer/timer_lists';
 import { renderWithProviders } from './render_with_providers';
 import { ok, ScriptedHttpClient } from './scripted_http_client';
 
@@ -137,14 +138,15 @@ export function lockedBackend(stopLock: MethodCallHandler = () => null): TimerBa
   return backend;
 }
 
-/** The timer screen of `timerProfile` over `backend`. */
-export function timerScreenOver(backend: TimerBackend) {
+/** The timer screen of `timerProfile` over `backend`; `firstLoad` as the opening tap started it. */
+export function timerScreenOver(backend: TimerBackend, firstLoad?: StartedTimerLoad) {
   return (
     <ChildTimerScreen
       api={backend.api}
       deviceControl={backend.deviceControl}
       profile={timerProfile}
       onReconnect={backend.reconnect}
+      firstLoad={firstLoad}
     />
   );
 }

@@ -4,6 +4,8 @@
 // The linter resolves `./x` as the web build does, to `x.web.ts`; here both files are meant.
 /* eslint-disable import/no-duplicates */
 
+import * as generalStore from '../general_store';
+import * as generalStoreWeb from '../general_store.web';
 import * as leaveGuard from './leave_guard';
 import * as leaveGuardWeb from './leave_guard.web';
 import * as menuKeys from './menu_keys';
@@ -27,6 +29,7 @@ type Same<A, B> =
 
 // Fails `tsc` when a name or a type differs.
 const sameTypes: readonly true[] = [
+  true satisfies Same<typeof generalStore, typeof generalStoreWeb>,
   true satisfies Same<typeof leaveGuard, typeof leaveGuardWeb>,
   true satisfies Same<typeof menuKeys, typeof menuKeysWeb>,
   true satisfies Same<typeof webLaunchInput, typeof webLaunchInputWeb>,
@@ -38,6 +41,7 @@ const sameTypes: readonly true[] = [
 ];
 
 test.each<[string, object, object]>([
+  ['general_store', generalStore, generalStoreWeb],
   ['leave_guard', leaveGuard, leaveGuardWeb],
   ['menu_keys', menuKeys, menuKeysWeb],
   ['safe_area_metrics', safeAreaMetrics, safeAreaMetricsWeb],
@@ -49,7 +53,7 @@ test.each<[string, object, object]>([
 ])(
   '%s offers the same names on every platform; this project reads the native file',
   (_, native, web) => {
-    expect(sameTypes).toHaveLength(8);
+    expect(sameTypes).toHaveLength(9);
     expect(Object.keys(native).sort()).toEqual(Object.keys(web).sort());
     // The `app` project resolves as iOS does: `./x` is `x.ts`, another module than `x.web.ts`.
     expect(native).not.toBe(web);

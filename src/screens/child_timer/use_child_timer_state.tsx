@@ -8,7 +8,6 @@ import {
   type FinishSessionResult,
   type Profile,
   type StudySession,
-  type WalletSummary,
 } from '../../models/models';
 import { useDialogs } from '../../platform/dialogs';
 import { useLeaveGuard } from '../../platform/web/leave_guard';
@@ -32,6 +31,7 @@ import type { UnansweredFinish } from '../../services/kept_session';
 import type { ElapsedCounter } from './elapsed_counter';
 import { askGiveUpReason, showSessionResult } from './finish_dialogs';
 import type { FinishButton } from './running_card';
+import { loadTimerLists, type StartedTimerLoad, type TimerLists } from './timer_lists';
 import { useRunningSession } from './use_running_session';
 
 const _minGoalMinutes = 5;
@@ -51,6 +51,8 @@ export interface ChildTimerScreenProps {
    * step that signs out, closes every page and opens pairing (`use_mode_select_state.ts`).
    */
   readonly onReconnect: () => void;
+  /** The wallets and assignments asked for with the tap that opened the screen, for its first load. */
+  readonly firstLoad?: StartedTimerLoad;
 }
 
 /** What one load brings: the header's values and the open assignments. */
@@ -116,6 +118,7 @@ export function useChildTimerState({
   deviceControl,
   profile,
   onReconnect,
+  firstLoad,
 }: ChildTimerScreenProps): ChildTimerState {
   const messenger = useMessenger();
   const dialogs = useDialogs();
@@ -138,16 +141,15 @@ export function useChildTimerState({
   useLeaveGuard(session !== null);
 
   /**
-   * Fetches wallets, assignments and lock state one after another and applies them together.
+   * Fetches wallets, assignments and lock state one after another and applies them together; the
+   * first load takes the wallets and assignments asked for with the tap that opened the screen.
    * A backend error is shown and ends the load quietly; a device-control error ends it without a
    * message and reaches the caller, like any other failure.
    */
   const _load = useCallback(async () => {
-    let summaries: WalletSummary[];
-    let assignments: Assignment[];
+    let lists: TimerLists;
     try {
-      summaries = await api.wallets(profile.id);
-      assignments = await api.assignments(profile.id);
+      lists = await (firstLoad?.take() ?? loadTimerLists(api, profile.id));
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       _tellError(error);
@@ -155,12 +157,13 @@ export function useChildTimerState({
     }
     const lockState = await deviceControl.lockState();
     if (!mountedRef.current) return;
+    const { summaries, assignments } = lists;
     setData({ ...childBalances(summaries), assignments, lockState });
     // A start must never send an assignment the child can no longer see in the drop-down.
     setSelectedAssignmentId((chosen) =>
       chosen !== null && assignments.some((assignment) => assignment.id === chosen) ? chosen : null,
     );
-  }, [api, deviceControl, profile.id, mountedRef, _tellError]);
+  }, [api, deviceControl, profile.id, mountedRef, _tellError, firstLoad]);
 
   useEffect(() => {
     void _load().catch(_reportUnexpected);

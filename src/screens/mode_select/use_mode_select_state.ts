@@ -8,6 +8,7 @@ import { reportError } from '../../platform/report_error';
 import { ApiException, type ApiClient, type SignInSnapshot } from '../../services/api_client';
 import type { DeviceControl } from '../../services/device_control_channel';
 import { ChildTimerScreen } from '../child_timer_page';
+import { StartedTimerLoad } from '../child_timer/timer_lists';
 import { useMountedRef } from '../hooks/use_mounted_ref';
 import { useOneAtATime } from '../hooks/use_one_at_a_time';
 import { showPairingDialog } from './pairing_dialog';
@@ -63,8 +64,16 @@ export function useModeSelectState({
         api.signOut().catch(reportError);
         navigator.popToHome();
       };
+      // The timer's lists are asked for now, while its page may still be on its way.
+      const firstLoad = new StartedTimerLoad(api, profile.id);
       await navigator.push(
-        createElement(ChildTimerScreen, { api, deviceControl, profile, onReconnect: reconnect }),
+        createElement(ChildTimerScreen, {
+          api,
+          deviceControl,
+          profile,
+          onReconnect: reconnect,
+          firstLoad,
+        }),
       );
       return outcome;
     },
