@@ -32,6 +32,23 @@ module.exports = defineConfig([
     },
   },
   {
+    // The web build draws Paper's flat text field as the outlined one (metro.config.js), to keep
+    // the flat one out of the first script; the app's one text field is outlined everywhere, so
+    // Paper's TextInput is reached through it alone.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/components/text_field.tsx', '**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "ImportDeclaration[source.value=/^react-native-paper/] ImportSpecifier[imported.name='TextInput']",
+          message: "Draw a text field with src/components/text_field.tsx, not Paper's TextInput.",
+        },
+      ],
+    },
+  },
+  {
     // Layers below never reach up: the platform layers and the shared components know nothing of
     // the screens or the root, and the records and services nothing of the components either.
     files: ['src/platform/**', 'src/components/**'],
