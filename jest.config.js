@@ -74,7 +74,7 @@ module.exports = {
       // mapped it to React Native, and the first match wins; this one comes first.
       moduleNameMapper: { '^react-native$': 'react-native-web' },
       setupFilesAfterEnv: ['<rootDir>/src/testing/jest_web_setup.ts'],
-      testMatch: ['<rootDir>/src/**/*.web.test.ts?(x)'],
+      testMatch: ['<rootDir>/src/**/*.web.test.ts?(x)', '<rootDir>/scripts/**/*.web.test.tsx'],
     },
   ],
 };

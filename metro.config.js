@@ -69,6 +69,7 @@ async function appMetroConfig(projectRoot) {
   const webModules = path.join(__dirname, 'scripts', 'web_modules');
   const webAnimated =
     /[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/;
+  const webStyleSheet = /[\\/]react-native-web[\\/]dist[\\/]exports[\\/]StyleSheet[\\/]index\.js$/;
   const paperShadow = /[\\/]react-native-paper[\\/]lib[\\/]module[\\/]styles[\\/]shadow\.js$/;
   const paperFlatField =
     /[\\/]react-native-paper[\\/]lib[\\/]module[\\/]components[\\/]TextInput[\\/]TextInputFlat\.js$/;
@@ -88,6 +89,10 @@ async function appMetroConfig(projectRoot) {
     if (resolved.type === 'sourceFile') {
       if (webAnimated.test(resolved.filePath)) {
         return { type: 'sourceFile', filePath: path.join(webModules, 'animated.js') };
+      }
+      const ownStyleSheet = path.join(webModules, 'style_sheet.js');
+      if (webStyleSheet.test(resolved.filePath) && context.originModulePath !== ownStyleSheet) {
+        return { type: 'sourceFile', filePath: ownStyleSheet };
       }
       if (moduleName === './themes/v2/colors' && paperShadow.test(context.originModulePath)) {
         return { type: 'sourceFile', filePath: path.join(webModules, 'paper_shadow_colors.js') };

@@ -2,6 +2,7 @@ import { WEB_LAUNCH_SCREEN_ID } from '../src/platform/web/web_launch_screen';
 import {
   LAUNCH_INPUT_SCRIPT,
   LAUNCH_PRESSED_STYLE,
+  latePreloader,
   scriptLoader,
   withLaunchScreen,
 } from './prerender_home';
@@ -14,6 +15,12 @@ const exported = [
   '</body></html>',
 ].join('');
 
+const scripts = [
+  '/_expo/static/js/web/index.js',
+  '/_expo/static/js/web/more.js',
+  '/_expo/static/js/web/late_pages-1.js',
+];
+
 const home = {
   body: '<div class="css-g5y9jx">쿼베인</div>',
   head: ['<style id="react-native-stylesheet">.r-1{flex:1}</style>', '<style id="fonts"></style>'],
@@ -21,7 +28,7 @@ const home = {
 
 describe('the launch screen in the exported page', () => {
   test('lies beside the empty root, before the scripts, with its styles in the head', () => {
-    const page = withLaunchScreen(exported, home);
+    const page = withLaunchScreen(exported, home, scripts);
     expect(page).toBe(
       [
         '<!DOCTYPE html><html lang="ko"><head><title>쿼빈 자녀</title>',
@@ -29,6 +36,7 @@ describe('the launch screen in the exported page', () => {
         LAUNCH_PRESSED_STYLE,
         '<link rel="preload" href="/_expo/static/js/web/index.js" as="script" />',
         '<link rel="preload" href="/_expo/static/js/web/more.js" as="script" />',
+        `<script>${latePreloader(['/_expo/static/js/web/late_pages-1.js'])}</script>`,
         '</head><body><div id="root"></div>',
         `<div id="${WEB_LAUNCH_SCREEN_ID}" style="position:fixed;inset:0;display:flex">`,
         home.body,
@@ -37,6 +45,11 @@ describe('the launch screen in the exported page', () => {
         '</body></html>',
       ].join(''),
     );
+  });
+
+  test('preloads no chunk when the export has none', () => {
+    const page = withLaunchScreen(exported, home, scripts.slice(0, 2));
+    expect(page).not.toContain('localStorage');
   });
 
   test("styles a tapped control with the theme's on-surface colour", () => {
@@ -48,7 +61,7 @@ describe('the launch screen in the exported page', () => {
       body: '<div>$& · $1 · $$</div>',
       head: ['<style>a::after{content:"$`"}</style>'],
     };
-    const page = withLaunchScreen(exported, prices);
+    const page = withLaunchScreen(exported, prices, scripts);
     expect(page).toContain(prices.body);
     expect(page).toContain(prices.head[0]);
   });
@@ -62,7 +75,7 @@ describe('the launch screen in the exported page', () => {
     ],
     [
       'a page that has its launch screen already',
-      withLaunchScreen(exported, home),
+      withLaunchScreen(exported, home, scripts),
       'launch screen already',
     ],
     [
@@ -71,6 +84,6 @@ describe('the launch screen in the exported page', () => {
       'names no script',
     ],
   ])('refuses %s', (_case, page, reason) => {
-    expect(() => withLaunchScreen(page, home)).toThrow(reason);
+    expect(() => withLaunchScreen(page, home, scripts)).toThrow(reason);
   });
 });

@@ -2,11 +2,12 @@
 // shows it before its script has loaded (scripts/prerender/home_screen.tsx draws it). The markup
 // is the page's launch screen: the live root replaces it once it has drawn its own first screen
 // (src/platform/web/web_launch_screen.web.ts).
-import { access, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { access, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { appThemeColors } from '../src/app_theme_colors';
+import { DEVICE_TOKEN_KEY } from '../src/platform/device_token_key';
 import {
   WEB_LAUNCH_CONTROLS,
   WEB_LAUNCH_INPUT_GLOBAL,
@@ -17,6 +18,9 @@ import type { PrerenderedHome } from './prerender/home_screen';
 import { runCommand } from './process_group';
 
 const PROJECT_ROOT = join(__dirname, '..');
+/** Where `expo export --platform web` writes the scripts, and their address in the page. */
+const WEB_SCRIPT_DIR = join('_expo', 'static', 'js', 'web');
+const WEB_SCRIPT_PATH = '/_expo/static/js/web/';
 const ENTRY = join('scripts', 'prerender', 'home_screen.tsx');
 
 /** How long bundling the drawing code may take; a cold Metro cache needs about a minute. */
@@ -42,7 +46,10 @@ export async function prerenderHome(outputDir: string, options: PrerenderOptions
     const home = await _draw(bundle, join(work, 'home_screen.json'), options);
     await _checkFontsExported(outputDir, home);
     const page = join(outputDir, 'index.html');
-    await writeFile(page, withLaunchScreen(await readFile(page, 'utf8'), home));
+    const scripts = (await readdir(join(outputDir, WEB_SCRIPT_DIR)))
+      .filter((file) => file.endsWith('.js'))
+      .map((file) => `${WEB_SCRIPT_PATH}${file}`);
+    await writeFile(page, withLaunchScreen(await readFile(page, 'utf8'), home, scripts));
   } finally {
     await rm(work, { recursive: true, force: true });
   }
@@ -110,11 +117,55 @@ export function scriptLoader(sources: readonly string[]): string {
 }
 
 /**
+ * Runs in the head, after the preloads of the page's own scripts: when a sign-in is stored, it
+ * preloads the scripts the app loads later (`sources`, its chunks) as soon as the page's own have
+ * arrived. A paired child's first tap opens the timer, which is in a chunk: fetched this way it
+ * comes while the page's scripts still run, instead of after them, and never takes bandwidth from
+ * them. A page without a sign-in, or whose storage is refused, leaves the chunks to the app.
+ */
+export function latePreloader(sources: readonly string[]): string {
+  return `(function () {
+  try {
+    if (!localStorage.getItem(${JSON.stringify(DEVICE_TOKEN_KEY)})) return;
+  } catch (error) {
+    return;
+  }
+  var own = [].slice.call(document.querySelectorAll('link[rel="preload"][as="script"]'));
+  var waiting = own.length;
+  function preloadLate() {
+    ${JSON.stringify(sources).replace(/</g, '\\u003c')}.forEach(function (source) {
+      var link = document.createElement('link');
+      link.rel = 'preload';
+      link.as = 'script';
+      link.href = source;
+      document.head.appendChild(link);
+    });
+  }
+  function arrived() {
+    if (--waiting === 0) preloadLate();
+  }
+  if (waiting === 0) return preloadLate();
+  own.forEach(function (link) {
+    // One that came before this ran has its timing entry already.
+    if (performance.getEntriesByName(link.href).length > 0) return arrived();
+    link.addEventListener('load', arrived);
+    link.addEventListener('error', arrived);
+  });
+})();`;
+}
+
+/**
  * `page` with `home` as its launch screen: the styles and the icon font's face in the head, the
  * markup beside the empty root element, laid over the whole window as the root is, the script
  * that keeps a tap on it for the live app, and the app's scripts started once it is painted.
+ * `scripts` are every script of the export: those that the page does not name are the chunks,
+ * preloaded for a paired child.
  */
-export function withLaunchScreen(page: string, home: PrerenderedHome): string {
+export function withLaunchScreen(
+  page: string,
+  home: PrerenderedHome,
+  scripts: readonly string[],
+): string {
   const root = '<div id="root"></div>';
   if (!page.includes('</head>') || !page.includes(root)) {
     throw new Error(`the exported page has no </head> or no ${root} to draw the home screen into`);
@@ -125,6 +176,8 @@ export function withLaunchScreen(page: string, home: PrerenderedHome): string {
   const sources = [...page.matchAll(EXPORTED_SCRIPT)].map((tag) => tag[1]);
   if (sources.length === 0) throw new Error('the exported page names no script of the app');
   const preloads = sources.map((source) => `<link rel="preload" href="${source}" as="script" />`);
+  const late = scripts.filter((source) => !sources.includes(source));
+  if (late.length > 0) preloads.push(`<script>${latePreloader(late)}</script>`);
   const launch =
     `<div id="${WEB_LAUNCH_SCREEN_ID}" style="position:fixed;inset:0;display:flex">` +
     `${home.body}</div><script>${LAUNCH_INPUT_SCRIPT}</script>`;

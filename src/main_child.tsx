@@ -3,7 +3,6 @@ import * as SplashScreen from 'expo-splash-screen';
 import { startTransition, useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 
-import { QuorvaneApp } from './app';
 import { AppMode } from './app_mode';
 import { resolveApiBaseUrl } from './base_url';
 import { whenAppActive } from './platform/app_active';
@@ -127,7 +126,20 @@ function StartedRoot({ started }: { started: Promise<StartedApp> }) {
   if (outcome === null) return null;
   if ('error' in outcome) throw outcome.error;
   const { api, deviceControl } = outcome.app;
+  const { QuorvaneApp } = _appModule();
   return <QuorvaneApp api={api} mode={AppMode.child} deviceControl={deviceControl} />;
+}
+
+type _AppModule = typeof import('./app');
+
+/**
+ * The root app's module, evaluated at its first render. Imported, the app's modules (about half of
+ * what start-up evaluates) would be evaluated with this one, in the task that starts the app; here
+ * they are evaluated in the first render's transition, in a slice of its own.
+ */
+function _appModule(): _AppModule {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('./app') as _AppModule;
 }
 
 type _DeviceSimulatorModule = typeof import('./dev/device_simulator');

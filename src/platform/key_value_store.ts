@@ -1,3 +1,4 @@
+import { DEVICE_TOKEN_KEY } from './device_token_key';
 import { createGeneralStore } from './general_store';
 
 /** A persistent store of small texts under string keys, with asynchronous access. */
@@ -64,11 +65,7 @@ export class MemoryKeyValueStore implements KeyValueStore {
   }
 }
 
-/**
- * The key of the device token. The token is a bearer credential, so on iOS and Android the
- * platform store keeps this one key in the keychain or keystore; the web has no such store.
- */
-export const DEVICE_TOKEN_KEY = 'quorvane.token';
+export { DEVICE_TOKEN_KEY } from './device_token_key';
 
 type _SecureStoreModule = typeof import('expo-secure-store');
 

@@ -22,6 +22,8 @@ import * as webLaunchInputWeb from './web_launch_input.web';
 import * as webKeysWeb from './web_keys.web';
 import * as webLaunchScreen from './web_launch_screen';
 import * as webLaunchScreenWeb from './web_launch_screen.web';
+import * as webStart from './web_start';
+import * as webStartWeb from './web_start.web';
 
 /** True exactly when `A` and `B` are the same type. */
 type Same<A, B> =
@@ -38,6 +40,7 @@ const sameTypes: readonly true[] = [
   true satisfies Same<typeof webHistory, typeof webHistoryWeb>,
   true satisfies Same<typeof webKeys, typeof webKeysWeb>,
   true satisfies Same<typeof webLaunchScreen, typeof webLaunchScreenWeb>,
+  true satisfies Same<typeof webStart, typeof webStartWeb>,
 ];
 
 test.each<[string, object, object]>([
@@ -50,10 +53,11 @@ test.each<[string, object, object]>([
   ['web_keys', webKeys, webKeysWeb],
   ['web_launch_screen', webLaunchScreen, webLaunchScreenWeb],
   ['web_launch_input', webLaunchInput, webLaunchInputWeb],
+  ['web_start', webStart, webStartWeb],
 ])(
   '%s offers the same names on every platform; this project reads the native file',
   (_, native, web) => {
-    expect(sameTypes).toHaveLength(9);
+    expect(sameTypes).toHaveLength(10);
     expect(Object.keys(native).sort()).toEqual(Object.keys(web).sort());
     // The `app` project resolves as iOS does: `./x` is `x.ts`, another module than `x.web.ts`.
     expect(native).not.toBe(web);
@@ -62,4 +66,10 @@ test.each<[string, object, object]>([
 
 test('the launch screen has one id, also for the build scripts that read the native file', () => {
   expect(webLaunchScreen.WEB_LAUNCH_SCREEN_ID).toBe(webLaunchScreenWeb.WEB_LAUNCH_SCREEN_ID);
+});
+
+test('iOS and Android start the app at once, while the bundle runs', () => {
+  const start = jest.fn();
+  webStart.startAfterScript(start);
+  expect(start).toHaveBeenCalledTimes(1);
 });

@@ -18,6 +18,8 @@ import * as webLaunchInput from './web_launch_input';
 import * as webLaunchInputWeb from './web_launch_input.web';
 import * as webLaunchScreen from './web_launch_screen';
 import * as webLaunchScreenWeb from './web_launch_screen.web';
+import * as webStart from './web_start';
+import * as webStartWeb from './web_start.web';
 
 test.each<[string, object, object]>([
   ['leave_guard', leaveGuard, leaveGuardWeb],
@@ -28,6 +30,20 @@ test.each<[string, object, object]>([
   ['web_keys', webKeys, webKeysWeb],
   ['web_launch_screen', webLaunchScreen, webLaunchScreenWeb],
   ['web_launch_input', webLaunchInput, webLaunchInputWeb],
+  ['web_start', webStart, webStartWeb],
 ])('%s is its web file here', (_, imported, web) => {
   expect(imported).toBe(web);
+});
+
+test('the web starts the app in a task after the one that runs the script', () => {
+  jest.useFakeTimers();
+  try {
+    const start = jest.fn();
+    webStartWeb.startAfterScript(start);
+    expect(start).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(0);
+    expect(start).toHaveBeenCalledTimes(1);
+  } finally {
+    jest.useRealTimers();
+  }
 });

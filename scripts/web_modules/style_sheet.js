@@ -1,0 +1,39 @@
+// react-native-web's StyleSheet as the web build ships it, compiling each style when it is first
+// drawn instead of when `create` is called. react-native-web compiles every style of a sheet into
+// CSS rules and inserts them into the page as the module that creates the sheet is evaluated, and
+// Paper's modules create many styles for variants a screen never draws: on a slow phone that was
+// about 90 ms of the first script's one long task. Drawn, a style resolves to the same class
+// names as before; the rules' order in the page is react-native-web's own (by group), whenever
+// they are inserted.
+import StyleSheet from 'react-native-web/dist/exports/StyleSheet/index';
+
+const compileAtOnce = StyleSheet.create;
+/** Each style created and not drawn yet, with its key (a `$raw` key compiles differently). */
+const pending = new WeakMap();
+
+function create(styles) {
+  Object.keys(styles).forEach((key) => {
+    const style = styles[key];
+    if (style != null && style.$$css !== true) pending.set(style, key);
+  });
+  return styles;
+}
+
+function compilePending(style) {
+  if (Array.isArray(style)) {
+    style.forEach(compilePending);
+    return;
+  }
+  if (style == null || typeof style !== 'object') return;
+  const key = pending.get(style);
+  if (key === undefined) return;
+  pending.delete(style);
+  compileAtOnce({ [key]: style });
+}
+
+function resolve(styles, options) {
+  compilePending(styles);
+  return StyleSheet(styles, options);
+}
+
+export default Object.assign(resolve, StyleSheet, { create });
