@@ -530,7 +530,10 @@ function packageCopies(sources: readonly string[]): PackageCopies[] {
 /** The gzip size of the scripts that the exported page in `dir` starts itself, the first script. */
 async function firstScriptGzip(dir: string): Promise<number> {
   const page = await readFile(join(dir, 'index.html'), 'utf8');
-  const named = new Set(page.match(/\/_expo\/static\/js\/web\/[^"']+\.js/g) ?? []);
+  // The page's own tags: a plain export's script tags, or the drawn page's preloads of the scripts
+  // it starts; the chunks that its inline script may preload for a paired child are not among them.
+  const tags = /<(?:script src|link rel="preload" href)="(\/_expo\/static\/js\/web\/[^"]+\.js)"/g;
+  const named = new Set([...page.matchAll(tags)].map((tag) => tag[1]));
   if (named.size === 0) throw new Error(`${dir}: the page names no script`);
   let bytes = 0;
   for (const path of named) bytes += gzipSync(await readFile(join(dir, path))).length;

@@ -1,6 +1,7 @@
 import type { ReactNode, Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
-import Svg, { Circle } from 'react-native-svg';
+
+import { RingDrawing } from './ring_drawing';
 
 /**
  * A determinate circular progress indicator with content in its middle. To assistive technology it
@@ -32,9 +33,6 @@ export function ProgressRing({
   ref?: Ref<View>;
 }) {
   const fraction = Math.min(1, Math.max(0, Number.isFinite(progress) ? progress : 0));
-  const radius = (size - strokeWidth) / 2;
-  const circumference = 2 * Math.PI * radius;
-  const centre = size / 2;
   return (
     <View
       ref={ref}
@@ -46,32 +44,13 @@ export function ProgressRing({
       aria-valuenow={percent}
       style={{ width: size, height: size }}
     >
-      {/* The progress bar speaks for the drawing, which is no image of its own. */}
-      <Svg width={size} height={size} aria-hidden>
-        <Circle
-          cx={centre}
-          cy={centre}
-          r={radius}
-          stroke={trackColor}
-          strokeWidth={strokeWidth}
-          fill="none"
-        />
-        <Circle
-          testID="progress-ring-arc"
-          cx={centre}
-          cy={centre}
-          r={radius}
-          stroke={color}
-          strokeWidth={strokeWidth}
-          strokeLinecap={fraction > 0 ? 'round' : 'butt'}
-          strokeDasharray={`${circumference} ${circumference}`}
-          strokeDashoffset={circumference * (1 - fraction)}
-          // Start at twelve o'clock and run clockwise.
-          transform={`rotate(-90 ${centre} ${centre})`}
-          fill="none"
-          opacity={fraction > 0 ? 1 : 0}
-        />
-      </Svg>
+      <RingDrawing
+        size={size}
+        strokeWidth={strokeWidth}
+        color={color}
+        trackColor={trackColor}
+        fraction={fraction}
+      />
       <View style={[StyleSheet.absoluteFill, styles.centre]}>{children}</View>
     </View>
   );

@@ -6,6 +6,8 @@
 
 import * as generalStore from '../general_store';
 import * as generalStoreWeb from '../general_store.web';
+import * as ringDrawing from '../ring_drawing';
+import * as ringDrawingWeb from '../ring_drawing.web';
 import * as leaveGuard from './leave_guard';
 import * as leaveGuardWeb from './leave_guard.web';
 import * as menuKeys from './menu_keys';
@@ -41,6 +43,7 @@ const sameTypes: readonly true[] = [
   true satisfies Same<typeof webKeys, typeof webKeysWeb>,
   true satisfies Same<typeof webLaunchScreen, typeof webLaunchScreenWeb>,
   true satisfies Same<typeof webStart, typeof webStartWeb>,
+  true satisfies Same<typeof ringDrawing, typeof ringDrawingWeb>,
 ];
 
 test.each<[string, object, object]>([
@@ -54,10 +57,11 @@ test.each<[string, object, object]>([
   ['web_launch_screen', webLaunchScreen, webLaunchScreenWeb],
   ['web_launch_input', webLaunchInput, webLaunchInputWeb],
   ['web_start', webStart, webStartWeb],
+  ['ring_drawing', ringDrawing, ringDrawingWeb],
 ])(
   '%s offers the same names on every platform; this project reads the native file',
   (_, native, web) => {
-    expect(sameTypes).toHaveLength(10);
+    expect(sameTypes).toHaveLength(11);
     expect(Object.keys(native).sort()).toEqual(Object.keys(web).sort());
     // The `app` project resolves as iOS does: `./x` is `x.ts`, another module than `x.web.ts`.
     expect(native).not.toBe(web);
