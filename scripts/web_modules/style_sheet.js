@@ -14,7 +14,8 @@ const pending = new WeakMap();
 function create(styles) {
   Object.keys(styles).forEach((key) => {
     const style = styles[key];
-    if (style != null && style.$$css !== true) pending.set(style, key);
+    // What is no style (null, false) stays as it is; react-native-web skips precompiled ones.
+    if (typeof style === 'object' && style !== null) pending.set(style, key);
   });
   return styles;
 }
@@ -24,7 +25,6 @@ function compilePending(style) {
     style.forEach(compilePending);
     return;
   }
-  if (style == null || typeof style !== 'object') return;
   const key = pending.get(style);
   if (key === undefined) return;
   pending.delete(style);

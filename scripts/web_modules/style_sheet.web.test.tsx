@@ -34,6 +34,14 @@ describe('the StyleSheet that compiles a style when it is first drawn', () => {
     expect(rules()).toContain(`.${className}{border-bottom-width:3px;`);
   });
 
+  test('takes entries that are no style, as react-native-web does', () => {
+    // The type of `create` wants styles only; a sheet built at run time may hold null or false.
+    const entries = { none: null, off: false, on: { paddingTop: 19 } };
+    StyleSheet.create(entries as unknown as Record<string, object>);
+    const [className] = StyleSheet([entries.none, entries.off, [undefined, entries.on]]);
+    expect(rules()).toContain(`.${className}{padding-top:19px;}`);
+  });
+
   test("a style that is not the sheet's stays inline, and the rest of the API is react-native-web's", () => {
     const [className, inline] = StyleSheet([{ width: 31 }]);
     expect(className).toBe('');

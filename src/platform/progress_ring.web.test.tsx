@@ -37,6 +37,8 @@ describe('the progress ring in the browser', () => {
     const drawing = bars[0].querySelector('svg');
     expect(drawing?.getAttribute('aria-hidden')).toBe('true');
     expect(drawing?.getAttribute('width')).toBe('120');
+    // Inline, the drawing would sit on a text line and stand out below its box by the line's gap.
+    expect(drawing?.style.display).toBe('block');
     expect(bars[0].textContent).toBe('50%');
   });
 
