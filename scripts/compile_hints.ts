@@ -11,7 +11,7 @@ import { join } from 'node:path';
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
 /** Where `expo export --platform web` writes the scripts. */
-const WEB_SCRIPT_DIR = join('_expo', 'static', 'js', 'web');
+export const WEB_SCRIPT_DIR = join('_expo', 'static', 'js', 'web');
 
 /** `source` with the compile hint as its first line, once. */
 function _withCompileHint(source: string): string {

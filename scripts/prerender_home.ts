@@ -14,12 +14,12 @@ import {
   WEB_LAUNCH_PRESSED_ATTRIBUTE,
 } from '../src/platform/web/web_launch_input_names';
 import { WEB_LAUNCH_SCREEN_ID } from '../src/platform/web/web_launch_screen';
+import { WEB_SCRIPT_DIR } from './compile_hints';
 import type { PrerenderedHome } from './prerender/home_screen';
 import { runCommand } from './process_group';
 
 const PROJECT_ROOT = join(__dirname, '..');
-/** Where `expo export --platform web` writes the scripts, and their address in the page. */
-const WEB_SCRIPT_DIR = join('_expo', 'static', 'js', 'web');
+/** The address in the page of the folder that `expo export --platform web` writes the scripts to. */
 const WEB_SCRIPT_PATH = '/_expo/static/js/web/';
 const ENTRY = join('scripts', 'prerender', 'home_screen.tsx');
 

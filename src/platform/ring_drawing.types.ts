@@ -8,8 +8,26 @@ export interface RingDrawingProps {
   readonly fraction: number;
 }
 
-/** The circle both drawings stroke, centred in the box and inside it. */
-export function ringGeometry(size: number, strokeWidth: number) {
+/**
+ * The attributes of the two circles both drawings stroke, centred in the box and inside it: the
+ * track, and the arc filled from twelve o'clock clockwise. Each platform's drawing hands them to
+ * its own circle element.
+ */
+export function ringCircles({ size, strokeWidth, color, trackColor, fraction }: RingDrawingProps) {
   const radius = (size - strokeWidth) / 2;
-  return { radius, circumference: 2 * Math.PI * radius, centre: size / 2 };
+  const circumference = 2 * Math.PI * radius;
+  const centre = size / 2;
+  const circle = { cx: centre, cy: centre, r: radius, strokeWidth, fill: 'none' } as const;
+  return {
+    track: { ...circle, stroke: trackColor },
+    arc: {
+      ...circle,
+      stroke: color,
+      strokeLinecap: fraction > 0 ? ('round' as const) : ('butt' as const),
+      strokeDasharray: `${circumference} ${circumference}`,
+      strokeDashoffset: circumference * (1 - fraction),
+      transform: `rotate(-90 ${centre} ${centre})`,
+      opacity: fraction > 0 ? 1 : 0,
+    },
+  };
 }
