@@ -21,6 +21,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useDialogs } from './dialogs';
 import { NavigatorContext, type Navigator } from './navigator';
+import type { NavigationStackProps } from './navigation_stack.types';
 import { currentFocus, focusHeadingIn, restoreFocus } from './web/web_focus';
 import { webHistory, type HistoryStep } from './web/web_history';
 
@@ -35,6 +36,8 @@ interface PageEntry {
   readonly opener: HTMLElement | null;
 }
 
+export type { NavigationStackProps } from './navigation_stack.types';
+
 const Stack = createNativeStackNavigator<StackParams>();
 const PagesContext = createContext<ReadonlyMap<string, PageEntry>>(new Map());
 
@@ -45,21 +48,6 @@ function livePageIds(state: NavigationState | undefined): Set<string> {
     if (route.name === 'page' && params) ids.add(params.pageId);
   }
   return ids;
-}
-
-/** What the stack is given besides its bottom page. */
-export interface NavigationStackProps {
-  /** The bottom page; null on the web, where the home screen lies beneath the stack. */
-  home: ReactElement | null;
-  /** Names the app in the browser's tab. */
-  title: string;
-  /** Called once the stack can push, with its navigator. */
-  onReady?: (navigator: Navigator) => void;
-  /**
-   * Called with the number of pages above the bottom one as it changes; for a push or a removal
-   * of the stack's own, before the change is drawn, so that both are drawn together.
-   */
-  onDepthChange?: (depth: number) => void;
 }
 
 /**

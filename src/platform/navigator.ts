@@ -1,6 +1,6 @@
 import { createContext, useContext, type ComponentType, type ReactElement } from 'react';
 
-import type { NavigationStackProps } from './navigation_stack';
+import type { NavigationStackProps } from './navigation_stack.types';
 
 import { NO_CONNECTION_MESSAGE } from './http_client';
 

@@ -1,0 +1,140 @@
+import { act, useState } from 'react';
+import { Button, Text, TextInput, View } from 'react-native';
+
+import { byName, click, renderOnWeb, type, unmountWeb } from '../testing/render_on_web';
+import { useDialogs } from './dialogs';
+import { useNavigator } from './navigation';
+import { NavigationStack } from './navigation_stack';
+
+afterEach(() => unmountWeb());
+
+/** A page that names itself, keeps what was typed into it, and pushes the next one. */
+function Page({ name, pushes }: { name: string; pushes: string[] }) {
+  const navigator = useNavigator();
+  const [note, setNote] = useState('');
+  return (
+    <View>
+      <Text role="heading">{name}</Text>
+      <TextInput aria-label={`${name} 메모`} value={note} onChangeText={setNote} />
+      <Button
+        title={`${name}에서 열기`}
+        onPress={() => {
+          const next = `${name}+`;
+          void navigator.push(<Page name={next} pushes={pushes} />).then(() => pushes.push(next));
+        }}
+      />
+      <Button title={`${name} 닫기`} onPress={() => navigator.pop()} />
+      <Button title={`${name}에서 처음으로`} onPress={() => navigator.popToHome()} />
+    </View>
+  );
+}
+
+/** The stack with one page pushed over the (absent) home screen; the pages' removals in order. */
+async function stackWithPage() {
+  const removed: string[] = [];
+  const depths: number[] = [];
+  let navigator: ReturnType<typeof useNavigator> | null = null;
+  await renderOnWeb(
+    <NavigationStack
+      home={null}
+      title="쿼빈 자녀"
+      onReady={(ready) => (navigator = ready)}
+      onDepthChange={(depth) => depths.push(depth)}
+    />,
+  );
+  await act(async () => {
+    void navigator!.push(<Page name="상점" pushes={removed} />).then(() => removed.push('상점'));
+  });
+  return { removed, depths };
+}
+
+/** The headings a user can see: none inside a layer that is not displayed. */
+function shownHeadings(): string[] {
+  return Array.from(document.querySelectorAll<HTMLElement>('[role="heading"]'))
+    .filter((heading) => {
+      for (let node: HTMLElement | null = heading; node !== null; node = node.parentElement) {
+        if (getComputedStyle(node).display === 'none') return false;
+      }
+      return true;
+    })
+    .map((heading) => heading.textContent ?? '');
+}
+
+function noteField(page: string): HTMLInputElement {
+  const field = document.querySelector<HTMLInputElement>(`input[aria-label="${page} 메모"]`);
+  if (field === null) throw new Error(`no note field on ${page}`);
+  return field;
+}
+
+async function settle() {
+  for (let turn = 0; turn < 10; turn++) {
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  }
+}
+
+test('shows the top page alone; the one under it comes back as it was left', async () => {
+  const { removed, depths } = await stackWithPage();
+  expect(document.title).toBe('쿼빈 자녀');
+  await type(noteField('상점'), '사탕');
+  await click(byName('상점에서 열기'));
+  expect(shownHeadings()).toEqual(['상점+']);
+
+  await click(byName('상점+ 닫기'));
+  await settle();
+  expect(shownHeadings()).toEqual(['상점']);
+  expect(noteField('상점').value).toBe('사탕');
+  expect(removed).toEqual(['상점+']);
+  expect(depths).toEqual([1, 2, 1]);
+});
+
+test("the browser's Back removes the top page only, once", async () => {
+  const { removed } = await stackWithPage();
+  await click(byName('상점에서 열기'));
+  await act(async () => window.history.back());
+  await settle();
+  expect(shownHeadings()).toEqual(['상점']);
+  expect(removed).toEqual(['상점+']);
+});
+
+test('popToHome removes every page and tells each, from the bottom up', async () => {
+  const { removed, depths } = await stackWithPage();
+  await click(byName('상점에서 열기'));
+  await click(byName('상점+에서 처음으로'));
+  await settle();
+  expect(shownHeadings()).toEqual([]);
+  expect(removed).toEqual(['상점', '상점+']);
+  expect(depths).toEqual([1, 2, 0]);
+});
+
+test('removing a page dismisses the dialogs open over it', async () => {
+  const answers: (string | undefined)[] = [];
+  function Asking() {
+    const navigator = useNavigator();
+    const dialogs = useDialogs();
+    return (
+      <View>
+        <Button
+          title="묻기"
+          onPress={() =>
+            void dialogs
+              .show<string>(() => <Text>질문</Text>, { title: '왜', barrierDismissible: false })
+              .then((answer) => answers.push(answer))
+          }
+        />
+        <Button title="떠나기" onPress={() => navigator.pop()} />
+      </View>
+    );
+  }
+  let navigator: ReturnType<typeof useNavigator> | null = null;
+  await renderOnWeb(
+    <NavigationStack home={null} title="쿼빈 자녀" onReady={(ready) => (navigator = ready)} />,
+  );
+  await act(async () => void navigator!.push(<Asking />));
+  await click(byName('묻기'));
+  expect(document.body.textContent).toContain('질문');
+
+  await act(async () => navigator!.pop());
+  await settle();
+  expect(document.body.textContent).not.toContain('질문');
+  expect(answers).toEqual([undefined]);
+});
