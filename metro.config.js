@@ -39,14 +39,11 @@ async function appMetroConfig(projectRoot) {
   const replacedOnWeb =
     process.env.NODE_ENV === 'production' ? await cutIconFiles(projectRoot) : new Map();
 
-  // React Navigation's elements require the images of their own header and search bar. No header
-  // is ever shown (each screen draws its own Paper app bar), so the web build ships none of them.
-  const unusedImages = /[\\/]@react-navigation[\\/]elements[\\/].*\.png$/;
-
   // Paper draws with `color` 3 and React Navigation's header, badge and button with `color` 4 (16 KB
   // of minified code for a few calls, `alpha`, `fade`, `darken`, `isLight`, `isDark` and `string`,
-  // which 3 has as well; no header, badge or button of theirs is ever shown). Every bundle gives the header Paper's copy: on the web the first script
-  // holds it, and iOS and Android carry one copy of `color` and `color-convert` instead of two.
+  // which 3 has as well; no header, badge or button of theirs is ever shown). iOS and Android, the
+  // only bundles with React Navigation, give it Paper's copy, and so carry one copy of `color` and
+  // `color-convert` instead of two.
   const headerFiles = /[\\/]@react-navigation[\\/](elements|native-stack)[\\/]/;
   const paperColor = require.resolve('color', {
     paths: [
@@ -82,7 +79,6 @@ async function appMetroConfig(projectRoot) {
     const resolved = (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
     if (platform !== 'web') return resolved;
     if (resolved.type === 'assetFiles') {
-      if (unusedImages.test(resolved.filePaths[0])) return { type: 'empty' };
       const cut = replacedOnWeb.get(resolved.filePaths[0]);
       return cut === undefined ? resolved : { type: 'assetFiles', filePaths: [cut] };
     }
