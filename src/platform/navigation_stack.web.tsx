@@ -74,13 +74,16 @@ export function NavigationStack({ home, title, onReady, onDepthChange }: Navigat
   }, [dialogs, onDepthChange]);
 
   useEffect(() => {
-    document.title = title;
     for (const entry of untold.current.splice(0)) {
       entry.step.release();
       restoreFocus(entry.opener);
       entry.removed();
     }
-  }, [title, pages]);
+  }, [pages]);
+
+  useEffect(() => {
+    document.title = title;
+  }, [title]);
 
   useEffect(() => {
     onReady?.(navigator);
