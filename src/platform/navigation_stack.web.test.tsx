@@ -1,7 +1,14 @@
 import { act, useState } from 'react';
 import { Button, Text, TextInput, View } from 'react-native';
 
-import { byName, click, renderOnWeb, type, unmountWeb } from '../testing/render_on_web';
+import {
+  byName,
+  click,
+  renderOnWeb,
+  rerenderOnWeb,
+  type,
+  unmountWeb,
+} from '../testing/render_on_web';
 import { useDialogs } from './dialogs';
 import { useNavigator } from './navigation';
 import { NavigationStack } from './navigation_stack';
@@ -29,23 +36,30 @@ function Page({ name, pushes }: { name: string; pushes: string[] }) {
   );
 }
 
-/** The stack with one page pushed over the (absent) home screen; the pages' removals in order. */
-async function stackWithPage() {
-  const removed: string[] = [];
+/** The stack over the (absent) home screen, with what it reported and its navigator. */
+async function emptyStack(title = '쿼빈 자녀') {
   const depths: number[] = [];
   let navigator: ReturnType<typeof useNavigator> | null = null;
-  await renderOnWeb(
+  const stack = (shownTitle: string) => (
     <NavigationStack
       home={null}
-      title="쿼빈 자녀"
+      title={shownTitle}
       onReady={(ready) => (navigator = ready)}
       onDepthChange={(depth) => depths.push(depth)}
-    />,
+    />
   );
+  await renderOnWeb(stack(title));
+  return { depths, navigator: navigator!, retitle: (next: string) => rerenderOnWeb(stack(next)) };
+}
+
+/** The stack with one page pushed; the pages' removals in order. */
+async function stackWithPage() {
+  const removed: string[] = [];
+  const { depths, navigator } = await emptyStack();
   await act(async () => {
-    void navigator!.push(<Page name="상점" pushes={removed} />).then(() => removed.push('상점'));
+    void navigator.push(<Page name="상점" pushes={removed} />).then(() => removed.push('상점'));
   });
-  return { removed, depths };
+  return { removed, depths, navigator };
 }
 
 /** The headings a user can see: none inside a layer that is not displayed. */
@@ -137,4 +151,45 @@ test('removing a page dismisses the dialogs open over it', async () => {
   await settle();
   expect(document.body.textContent).not.toContain('질문');
   expect(answers).toEqual([undefined]);
+});
+
+test('pop and popToHome with no page over the home screen change nothing', async () => {
+  const { depths, navigator } = await emptyStack();
+  await act(async () => {
+    navigator.pop();
+    navigator.popToHome();
+  });
+  await settle();
+  expect(depths).toEqual([]);
+});
+
+test('a push leaves open the dialogs that are open', async () => {
+  const answers: (string | undefined)[] = [];
+  function Asking() {
+    const dialogs = useDialogs();
+    return (
+      <Button
+        title="묻기"
+        onPress={() =>
+          void dialogs
+            .show<string>(() => <Text>질문</Text>, { title: '왜', barrierDismissible: false })
+            .then((answer) => answers.push(answer))
+        }
+      />
+    );
+  }
+  const { navigator } = await emptyStack();
+  await act(async () => void navigator.push(<Asking />));
+  await click(byName('묻기'));
+  await act(async () => void navigator.push(<Page name="상점" pushes={[]} />));
+  await settle();
+  expect(document.body.textContent).toContain('질문');
+  expect(answers).toEqual([]);
+});
+
+test('the tab is named by the title, as it changes', async () => {
+  const { retitle } = await emptyStack('쿼빈');
+  expect(document.title).toBe('쿼빈');
+  await retitle('쿼빈 자녀');
+  expect(document.title).toBe('쿼빈 자녀');
 });
