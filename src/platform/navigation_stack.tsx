@@ -51,11 +51,10 @@ function livePageIds(state: NavigationState | undefined): Set<string> {
 }
 
 /**
- * The navigation stack with `home` at the bottom. Every screen draws its own app bar. Android's
- * back button and, on the web, the browser's Back remove the top page; the address never names a
- * page, which lives only in memory, so a reload or Forward onto a page that has gone never shows
- * an empty one. Must sit inside `DialogHost`: removing a page dismisses the dialogs open over it,
- * and a dialog over a page holds the browser's next Back.
+ * The navigation stack of iOS and Android, React Navigation's native stack with `home` at the
+ * bottom (the web has its own, `navigation_stack.web.tsx`). Every screen draws its own app bar.
+ * Android's back button removes the top page. Must sit inside `DialogHost`: removing a page
+ * dismisses the dialogs open over it.
  */
 export function NavigationStack({ home, title, onReady, onDepthChange }: NavigationStackProps) {
   const ref = useNavigationContainerRef<StackParams>();
