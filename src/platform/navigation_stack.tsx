@@ -53,8 +53,9 @@ function livePageIds(state: NavigationState | undefined): Set<string> {
 /**
  * The navigation stack of iOS and Android, React Navigation's native stack with `home` at the
  * bottom (the web has its own, `navigation_stack.web.tsx`). Every screen draws its own app bar.
- * Android's back button removes the top page. Must sit inside `DialogHost`: removing a page
- * dismisses the dialogs open over it.
+ * Android's back button removes the top page. It keeps the web's history and focus steps too,
+ * which do nothing on iOS and Android: the screens' tests drive a browser's Back through them.
+ * Must sit inside `DialogHost`: removing a page dismisses the dialogs open over it.
  */
 export function NavigationStack({ home, title, onReady, onDepthChange }: NavigationStackProps) {
   const ref = useNavigationContainerRef<StackParams>();

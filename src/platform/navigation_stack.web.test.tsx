@@ -120,34 +120,29 @@ test('popToHome removes every page and tells each, from the bottom up', async ()
   expect(depths).toEqual([1, 2, 0]);
 });
 
+/** A page whose button opens a dialog that only an answer closes; the answers land in `answers`. */
+function Asking({ answers }: { answers: (string | undefined)[] }) {
+  const dialogs = useDialogs();
+  return (
+    <Button
+      title="묻기"
+      onPress={() =>
+        void dialogs
+          .show<string>(() => <Text>질문</Text>, { title: '왜', barrierDismissible: false })
+          .then((answer) => answers.push(answer))
+      }
+    />
+  );
+}
+
 test('removing a page dismisses the dialogs open over it', async () => {
   const answers: (string | undefined)[] = [];
-  function Asking() {
-    const navigator = useNavigator();
-    const dialogs = useDialogs();
-    return (
-      <View>
-        <Button
-          title="묻기"
-          onPress={() =>
-            void dialogs
-              .show<string>(() => <Text>질문</Text>, { title: '왜', barrierDismissible: false })
-              .then((answer) => answers.push(answer))
-          }
-        />
-        <Button title="떠나기" onPress={() => navigator.pop()} />
-      </View>
-    );
-  }
-  let navigator: ReturnType<typeof useNavigator> | null = null;
-  await renderOnWeb(
-    <NavigationStack home={null} title="쿼빈 자녀" onReady={(ready) => (navigator = ready)} />,
-  );
-  await act(async () => void navigator!.push(<Asking />));
+  const { navigator } = await emptyStack();
+  await act(async () => void navigator.push(<Asking answers={answers} />));
   await click(byName('묻기'));
   expect(document.body.textContent).toContain('질문');
 
-  await act(async () => navigator!.pop());
+  await act(async () => navigator.pop());
   await settle();
   expect(document.body.textContent).not.toContain('질문');
   expect(answers).toEqual([undefined]);
@@ -165,21 +160,8 @@ test('pop and popToHome with no page over the home screen change nothing', async
 
 test('a push leaves open the dialogs that are open', async () => {
   const answers: (string | undefined)[] = [];
-  function Asking() {
-    const dialogs = useDialogs();
-    return (
-      <Button
-        title="묻기"
-        onPress={() =>
-          void dialogs
-            .show<string>(() => <Text>질문</Text>, { title: '왜', barrierDismissible: false })
-            .then((answer) => answers.push(answer))
-        }
-      />
-    );
-  }
   const { navigator } = await emptyStack();
-  await act(async () => void navigator.push(<Asking />));
+  await act(async () => void navigator.push(<Asking answers={answers} />));
   await click(byName('묻기'));
   await act(async () => void navigator.push(<Page name="상점" pushes={[]} />));
   await settle();
