@@ -76,11 +76,15 @@ const LAYOUT_SHIFT_GOAL = 0.01;
 // Alternated rounds: on a machine whose every core is busy elsewhere, one slow spell moved a
 // median of five by a tenth; a median of seven or nine held over three runs.
 const PHONE_ROUNDS = 7;
+// A paired child's pushes are two round trips to the backend and the timer's drawing, a few
+// hundred milliseconds whose spread over a run is a third of them: a median of seven moved by a
+// tenth between runs of the same build.
+const PUSH_ROUNDS = 11;
 const FAST_PHONE_ROUNDS = 9;
 const PHONE_WARM_UP = 1;
 // A warm page's push is a few hundred milliseconds, which one slow spell of the machine doubles:
-// more rounds than the loads.
-const WARM_PUSH_ROUNDS = 9;
+// more rounds than the loads. Nine moved the median by a sixth between runs of the same build.
+const WARM_PUSH_ROUNDS = 15;
 // Lighthouse's scores, on its own simulated phone: the middle of seven runs each. Its simulation
 // starts from the main-thread tasks of an unthrottled load, which a busy machine lengthens.
 const LIGHTHOUSE_ROUNDS = 9;
@@ -572,7 +576,9 @@ function metricsLine(run: LighthouseRun): string {
 
 /**
  * Runs `first` and `second` by turns, `warmUp` rounds that are not counted and then `rounds`;
- * gives the figures of the counted rounds.
+ * gives the figures of the counted rounds. Every other round runs `second` first: a load that
+ * always came first, right after the other's browser context closed, would meet the machine
+ * differently from one that always came second.
  */
 async function alternated<A, B>(
   warmUp: number,
@@ -582,7 +588,15 @@ async function alternated<A, B>(
 ): Promise<[A[], B[]]> {
   const [firsts, seconds]: [A[], B[]] = [[], []];
   for (let round = 0; round < warmUp + rounds; round++) {
-    const [a, b] = [await first(), await second()];
+    let a: A;
+    let b: B;
+    if (round % 2 === 0) {
+      a = await first();
+      b = await second();
+    } else {
+      b = await second();
+      a = await first();
+    }
     if (round >= warmUp) {
       firsts.push(a);
       seconds.push(b);
@@ -648,7 +662,7 @@ async function main(): Promise<void> {
     );
     const [oneTaps, pushes] = await alternated(
       PHONE_WARM_UP,
-      PHONE_ROUNDS,
+      PUSH_ROUNDS,
       () => oneTapOnPhone(chromium, appUrl),
       () => pushOnPhone(chromium, appUrl, devBackend),
     );
@@ -880,7 +894,8 @@ async function main(): Promise<void> {
     }
     process.stdout.write(
       `phone profile: ${describeProfile(PHONE_PROFILE)}, gzip; medians of ${PHONE_ROUNDS} ` +
-        `alternated cold loads (the faster phone ${FAST_PHONE_ROUNDS}); Lighthouse ` +
+        `alternated cold loads (the faster phone ${FAST_PHONE_ROUNDS}, the pushes ` +
+        `${PUSH_ROUNDS}, the warm push ${WARM_PUSH_ROUNDS}); Lighthouse ` +
         `${LIGHTHOUSE_ROUNDS} alternated runs, medians\n`,
     );
     process.exitCode = results.every(Boolean) ? 0 : 1;
