@@ -77,13 +77,13 @@ const LAYOUT_SHIFT_GOAL = 0.01;
 // median of five by a tenth; a median of seven or nine held over three runs.
 const PHONE_ROUNDS = 7;
 // A paired child's pushes are two round trips to the backend and the timer's drawing, a few
-// hundred milliseconds whose spread over a run is a third of them: a median of seven moved by a
-// tenth between runs of the same build.
+// hundred milliseconds whose spread over a run is a third of them: a median of seven moved by more
+// than a tenth between runs of the same build.
 const PUSH_ROUNDS = 11;
 const FAST_PHONE_ROUNDS = 9;
 const PHONE_WARM_UP = 1;
 // A warm page's push is a few hundred milliseconds, which one slow spell of the machine doubles:
-// more rounds than the loads. Nine moved the median by a sixth between runs of the same build.
+// more rounds than the loads. Nine moved the median by a third between runs of the same build.
 const WARM_PUSH_ROUNDS = 15;
 // Lighthouse's scores, on its own simulated phone: the middle of seven runs each. Its simulation
 // starts from the main-thread tasks of an unthrottled load, which a busy machine lengthens.
