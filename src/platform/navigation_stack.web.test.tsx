@@ -15,8 +15,11 @@ import { NavigationStack } from './navigation_stack';
 
 afterEach(() => unmountWeb());
 
-/** A page that names itself, keeps what was typed into it, and pushes the next one. */
-function Page({ name, pushes }: { name: string; pushes: string[] }) {
+/**
+ * A page that names itself, keeps what was typed into it, and pushes the next one; each page it
+ * pushes is noted in `removals` once it has gone.
+ */
+function Page({ name, removals }: { name: string; removals: string[] }) {
   const navigator = useNavigator();
   const [note, setNote] = useState('');
   return (
@@ -27,7 +30,9 @@ function Page({ name, pushes }: { name: string; pushes: string[] }) {
         title={`${name}에서 열기`}
         onPress={() => {
           const next = `${name}+`;
-          void navigator.push(<Page name={next} pushes={pushes} />).then(() => pushes.push(next));
+          void navigator
+            .push(<Page name={next} removals={removals} />)
+            .then(() => removals.push(next));
         }}
       />
       <Button title={`${name} 닫기`} onPress={() => navigator.pop()} />
@@ -57,7 +62,7 @@ async function stackWithPage() {
   const removed: string[] = [];
   const { depths, navigator } = await emptyStack();
   await act(async () => {
-    void navigator.push(<Page name="상점" pushes={removed} />).then(() => removed.push('상점'));
+    void navigator.push(<Page name="상점" removals={removed} />).then(() => removed.push('상점'));
   });
   return { removed, depths, navigator };
 }
@@ -163,7 +168,7 @@ test('a push leaves open the dialogs that are open', async () => {
   const { navigator } = await emptyStack();
   await act(async () => void navigator.push(<Asking answers={answers} />));
   await click(byName('묻기'));
-  await act(async () => void navigator.push(<Page name="상점" pushes={[]} />));
+  await act(async () => void navigator.push(<Page name="상점" removals={[]} />));
   await settle();
   expect(document.body.textContent).toContain('질문');
   expect(answers).toEqual([]);
