@@ -11,7 +11,7 @@ import { recordingDeviceControl } from '../testing/home_fixtures';
 import { renderWithProviders } from '../testing/render_with_providers';
 import { ok, ScriptedHttpClient } from '../testing/scripted_http_client';
 
-jest.mock('expo-keep-awake', () => ({ useKeepAwake: jest.fn() }));
+jest.mock('../platform/keep_screen_awake', () => ({ useKeepScreenAwake: jest.fn() }));
 
 const platform = Platform.OS;
 function runAs(os: typeof Platform.OS) {

@@ -26,7 +26,7 @@ import { MemoryBrowserHistory } from '../testing/memory_browser_history';
 import { failure, ok, type ScriptedReply } from '../testing/scripted_http_client';
 
 jest.mock('../platform/report_error');
-jest.mock('expo-keep-awake', () => ({ useKeepAwake: jest.fn() }));
+jest.mock('../platform/keep_screen_awake', () => ({ useKeepScreenAwake: jest.fn() }));
 // The browser's history as the web build keeps it, over a history in memory, where a case asks
 // for one; elsewhere the history of iOS and Android, which holds nothing.
 let mockWebHistory: WebHistory | null = null;

@@ -27,7 +27,7 @@ import { deferred } from '../testing/deferred';
 import { failure, ok, type ScriptedReply } from '../testing/scripted_http_client';
 
 jest.mock('../platform/report_error');
-jest.mock('expo-keep-awake', () => ({ useKeepAwake: jest.fn() }));
+jest.mock('../platform/keep_screen_awake', () => ({ useKeepScreenAwake: jest.fn() }));
 
 const finishRoute = timerRoutes.finish('s1');
 const awayNotice = '다른 화면에 있던 시간은 빼고 셌어요.';

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { useKeepAwake } from 'expo-keep-awake';
+import { useKeepScreenAwake } from '../platform/keep_screen_awake';
 import { AccessibilityInfo } from 'react-native';
 
 import { PlatformError } from '../platform/method_channel';
@@ -27,12 +27,12 @@ import { deferred } from '../testing/deferred';
 import { failure, ok, type ScriptedReply } from '../testing/scripted_http_client';
 
 jest.mock('../platform/report_error');
-jest.mock('expo-keep-awake', () => ({ useKeepAwake: jest.fn() }));
+jest.mock('../platform/keep_screen_awake', () => ({ useKeepScreenAwake: jest.fn() }));
 
 fakeTimersInEachTest();
 beforeEach(() => {
   jest.mocked(reportError).mockClear();
-  jest.mocked(useKeepAwake).mockClear();
+  jest.mocked(useKeepScreenAwake).mockClear();
 });
 
 const finishRoute = timerRoutes.finish('s1');
@@ -118,11 +118,11 @@ describe('the running card', () => {
 
   test('the screen is kept awake while a session runs, and only then', async () => {
     const backend = await showTimer();
-    expect(useKeepAwake).not.toHaveBeenCalled();
+    expect(useKeepScreenAwake).not.toHaveBeenCalled();
     backend.http.on(timerRoutes.start, ok(sessionJson('s1', 900)));
     fireEvent.press(startButton());
     await settle();
-    expect(useKeepAwake).toHaveBeenCalled();
+    expect(useKeepScreenAwake).toHaveBeenCalled();
   });
 });
 

@@ -12,7 +12,7 @@ import {
 import { byName, click, focus, renderOnWeb, unmountWeb } from '../testing/render_on_web';
 import { ok } from '../testing/scripted_http_client';
 
-jest.mock('expo-keep-awake', () => ({ useKeepAwake: jest.fn() }));
+jest.mock('../platform/keep_screen_awake', () => ({ useKeepScreenAwake: jest.fn() }));
 // The icon font is an asset of the bundler, which jsdom has none of; icons are decoration.
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => () => null);
 

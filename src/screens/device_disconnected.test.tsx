@@ -16,7 +16,7 @@ import { ModeSelectScreen } from './mode_select_screen';
 import { DEVICE_DISCONNECTED_MESSAGE } from './hooks/use_backend_error_snack';
 
 jest.mock('../platform/report_error');
-jest.mock('expo-keep-awake', () => ({ useKeepAwake: jest.fn() }));
+jest.mock('../platform/keep_screen_awake', () => ({ useKeepScreenAwake: jest.fn() }));
 
 const revoked = failure(401, '기기 인증에 실패했습니다. 기기 토큰을 다시 확인해 주세요.');
 

@@ -1,4 +1,3 @@
-import { useKeepAwake } from 'expo-keep-awake';
 import { memo, useEffect, useRef } from 'react';
 import { StyleSheet, type View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
@@ -6,6 +5,7 @@ import { Button, Card, Text } from 'react-native-paper';
 import type { StudySession } from '../../models/models';
 import { useAppTheme } from '../../components/use_app_theme';
 import { FilledButton } from '../../components/filled_button';
+import { useKeepScreenAwake } from '../../platform/keep_screen_awake';
 import { LiveText } from '../../platform/live_region';
 import { ProgressRing } from '../../platform/progress_ring';
 import { focusOn } from '../../platform/web/web_focus';
@@ -72,8 +72,7 @@ export const RunningCard = memo(function RunningCard({
 }: RunningCardProps) {
   const { colors } = useAppTheme();
   const elapsed = useElapsedSec(counter);
-  // The web's wake lock may be missing; its release would then reject with nobody to hear it.
-  useKeepAwake(undefined, { suppressDeactivateWarnings: true });
+  useKeepScreenAwake();
   const target = session.targetSec;
   const progress = target > 0 ? Math.min(1, Math.max(0, elapsed / target)) : 0;
   const percent = progressPercent(elapsed, target);
