@@ -205,6 +205,49 @@ describe('native side', () => {
     expect(fieldsOf(error)).toEqual(fieldsOf(expected));
   });
 
+  // What Expo's module layer makes of a module function's exception, on each platform.
+  const ios = (cause: string) =>
+    `Calling the 'invokeMethod' function has failed\n→ Caused by: ${cause}`;
+  const android = (cause: string) =>
+    `Call to function 'QuorvaneDeviceControl.invokeMethod' has been rejected.\n→ Caused by: ${cause}`;
+  test.each([
+    ['iOS, a Korean text', ios('잠금을 풀 수 없어요'), '잠금을 풀 수 없어요'],
+    ['Android, a Korean text', android('잠금을 풀 수 없어요'), '잠금을 풀 수 없어요'],
+    [
+      'Android, a Korean text over a system error',
+      android('비밀번호를 확인하지 못했어요\n→ Caused by: java.io.IOException: read failed'),
+      '비밀번호를 확인하지 못했어요',
+    ],
+    [
+      'Android, an English text of the system',
+      android('java.lang.IllegalStateException: Current activity not found'),
+      undefined,
+    ],
+    ['iOS, an English text', ios('The operation couldn’t be completed.'), undefined],
+    ['unwrapped, a Korean text', '기기 관리 권한이 꺼져 있어요', '기기 관리 권한이 꺼져 있어요'],
+    ['unwrapped, an English text', 'Device admin is off', undefined],
+  ])(
+    'an Expo module rejection, %s: only Korean reaches the message',
+    async (_l, message, shown) => {
+      installModule(async () => Promise.reject(nativeRejection('E_LOCK', message)));
+      const error = await new MethodChannel(channelName).invokeMethod('lockState').catch((e) => e);
+      expect(fieldsOf(error)).toEqual({
+        isPlatformError: true,
+        code: 'E_LOCK',
+        message: shown,
+        details: undefined,
+      });
+    },
+  );
+
+  test('a wrapped NOT_IMPLEMENTED is still no implementation', async () => {
+    const rejection = nativeRejection('NOT_IMPLEMENTED', android('lockState is not handled'));
+    installModule(async () => Promise.reject(rejection));
+    await expect(new MethodChannel(channelName).invokeMethod('lockState')).rejects.toBeInstanceOf(
+      MissingImplementationError,
+    );
+  });
+
   test('a rejection without a code passes through unchanged', async () => {
     const rejection = new TypeError('cannot convert argument');
     installModule(async () => Promise.reject(rejection));

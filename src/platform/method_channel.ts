@@ -1,6 +1,8 @@
 import { requireOptionalNativeModule } from 'expo';
 import { Platform } from 'react-native';
 
+import { childFacingNativeMessage } from './native_error_text';
+
 /** The one argument of a channel call: a map from strings to strings, or none (`null`). */
 export type MethodArguments = Readonly<Record<string, string>> | null;
 
@@ -115,8 +117,9 @@ async function _invokeNative(
   try {
     return await module.invokeMethod(method, args);
   } catch (error) {
-    // React Native rejects native promises with an Error carrying `code`, `message`, `userInfo`.
-    throw _nativeError(error, 'userInfo') ?? error;
+    // React Native rejects native promises with an Error carrying `code`, `message`, `userInfo`;
+    // Expo's module layer wraps the module's message in English text of its own.
+    throw _nativeError(error, 'userInfo', childFacingNativeMessage) ?? error;
   }
 }
 
@@ -133,17 +136,18 @@ async function _invokeWeb(
   try {
     return await handler(method, args);
   } catch (error) {
-    throw _nativeError(error, 'details') ?? error;
+    throw _nativeError(error, 'details', (message) => message) ?? error;
   }
 }
 
 /**
  * The channel error for a thrown value that carries a string `code`, or `null` when it does not
- * (such a value passes through unchanged).
+ * (such a value passes through unchanged). `readMessage` gives the message the error keeps.
  */
 function _nativeError(
   thrown: unknown,
   detailsKey: 'details' | 'userInfo',
+  readMessage: (message: string | undefined) => string | undefined,
 ): PlatformError | MissingImplementationError | null {
   if (typeof thrown !== 'object' || thrown === null) {
     return null;
@@ -156,5 +160,9 @@ function _nativeError(
     return new MissingImplementationError(typeof message === 'string' ? message : undefined);
   }
   const details = (thrown as Record<string, unknown>)[detailsKey];
-  return new PlatformError(code, typeof message === 'string' ? message : undefined, details);
+  return new PlatformError(
+    code,
+    readMessage(typeof message === 'string' ? message : undefined),
+    details,
+  );
 }

@@ -52,14 +52,19 @@ function Opener({ open }: { open: (dialogs: ReturnType<typeof useDialogs>) => vo
   return <Button title="열기" onPress={() => open(dialogs)} />;
 }
 
-/** Opens the dialog over a device whose native side is `handler`; records calls and results. */
-async function openDialog(handler: MethodCallHandler) {
+/**
+ * Opens the dialog over a device whose native side is `handler` (`null`: the Expo module a test
+ * installed); records the handler's calls and the results.
+ */
+async function openDialog(handler: MethodCallHandler | null) {
   const calls: { method: string; password: string | undefined }[] = [];
   const channel = new MethodChannel('quorvane/device_control');
-  channel.setMockHandler((method, args) => {
-    calls.push({ method, password: args?.password });
-    return handler(method, args);
-  });
+  if (handler !== null) {
+    channel.setMockHandler((method, args) => {
+      calls.push({ method, password: args?.password });
+      return handler(method, args);
+    });
+  }
   const http = new ScriptedHttpClient();
   const api = new ApiClient({
     baseUrl: 'http://127.0.0.1',
@@ -173,6 +178,24 @@ describe('a check that is not granted keeps the dialog open with a line under th
     expect(results).toEqual([]);
     expectIdle();
   });
+});
+
+test('a module error that Expo wrapped in English shows a Korean sentence', async () => {
+  const wrapped =
+    "Call to function 'QuorvaneDeviceControl.invokeMethod' has been rejected.\n" +
+    '→ Caused by: java.lang.IllegalStateException: Current activity not found';
+  globalThis.expo.modules.QuorvaneDeviceControl = {
+    invokeMethod: async () =>
+      Promise.reject(Object.assign(new Error(wrapped), { code: 'ERR_UNEXPECTED' })),
+  };
+  try {
+    await openDialog(null);
+    await submit('abcdef');
+    expect(screen.getByText('기기 제어 호출에 실패했습니다')).toBeTruthy();
+    expectIdle();
+  } finally {
+    delete globalThis.expo.modules.QuorvaneDeviceControl;
+  }
 });
 
 test('screen readers hear every line as it appears, the same refusal again too', async () => {

@@ -156,10 +156,23 @@ test.each(keyedReplies)('a verify reply with %s', async (_label, reply) => {
 });
 
 // Across a real bridge a native error is a rejection carrying a string code, and its message may
-// be of any kind; a test's mock can only throw a `PlatformError`, whose message is typed.
-describe.each(sides.slice(1))('a native error through %s', (_side, controlFor) => {
-  test.each(kinds)('whose message is %s', async (_label, message) => {
-    const shown = typeof message === 'string' && message !== '' ? message : callFailed;
+// be of any kind; a test's mock can only throw a `PlatformError`, whose message is typed. The web
+// page's side is the app's own and is shown as it says; a native module's message reaches the
+// child only when it is Korean.
+const koreanMessage = '잠금을 풀 수 없어요';
+const errorMessages: [string, unknown][] = [...kinds, ['a Korean text', koreanMessage]];
+const errorSides: [string, (answer: Answer) => DeviceControl, (message: unknown) => string][] = [
+  [
+    'the web page',
+    sides[1][1],
+    (message) => (typeof message === 'string' && message !== '' ? message : callFailed),
+  ],
+  ['the Expo module', sides[2][1], (message) => (message === koreanMessage ? message : callFailed)],
+];
+
+describe.each(errorSides)('a native error through %s', (_side, controlFor, shownOf) => {
+  test.each(errorMessages)('whose message is %s', async (_label, message) => {
+    const shown = shownOf(message);
     const control = controlFor(() =>
       Promise.reject(Object.assign(new Error(), { code: 'E_DEVICE', message })),
     );
