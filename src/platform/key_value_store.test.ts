@@ -28,6 +28,7 @@ interface MockSecureItem {
 jest.mock('expo-secure-store', () => {
   const WHEN_UNLOCKED = 5;
   const AFTER_FIRST_UNLOCK = 0;
+  const AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY = 1;
   const items: MockSecureItem[] = [];
   const device = { locked: false, failingWrites: false };
   const find = (key: string, options: MockOptions = {}) =>
@@ -35,6 +36,7 @@ jest.mock('expo-secure-store', () => {
   return {
     WHEN_UNLOCKED,
     AFTER_FIRST_UNLOCK,
+    AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY,
     items,
     device,
     getItemAsync: jest.fn(async (key: string, options?: MockOptions) => {
@@ -125,6 +127,8 @@ describe('createPlatformStore', () => {
       expect(await asyncStorageEntries()).toEqual({
         'quorvane.profile': '{"id":"p1"}',
         'quorvane.family': '{"id":"f1"}',
+        // iOS marks the install that wrote the token, which outlives the app in the keychain.
+        ...(os === 'ios' ? { 'quorvane.keychain': '1' } : {}),
       });
       for (const [key, value] of Object.entries(signIn)) {
         expect(await store.getItem(key)).toBe(value);
@@ -142,7 +146,7 @@ describe('createPlatformStore', () => {
     expect(process.env.EXPO_OS).toBe('ios');
     await createPlatformStore().setItem('quorvane.token', 'eyJ.token');
     expect(secureValues()).toEqual({ 'quorvane.token': 'eyJ.token' });
-    expect(await asyncStorageEntries()).toEqual({});
+    expect(await asyncStorageEntries()).toEqual({ 'quorvane.keychain': '1' });
   });
 
   test('elsewhere every key lives in the general store, none in the secure store', async () => {
@@ -154,72 +158,135 @@ describe('createPlatformStore', () => {
     expect(await store.getItem('quorvane.token')).toBe('eyJ.token');
   });
 
-  describe('the token on iOS, readable after the first unlock', () => {
+  describe('the token on iOS, readable after the first unlock on this device only', () => {
+    const onThisDevice = {
+      service: 'quorvane.this_device',
+      key: 'quorvane.token',
+      value: 'eyJ.token',
+      accessible: 1,
+    };
     const readableAfterFirstUnlock = {
       service: 'quorvane.after_first_unlock',
       key: 'quorvane.token',
       value: 'eyJ.token',
       accessible: 0,
     };
-    const writtenByAnEarlierVersion = {
+    const writtenByTheFirstVersion = {
       service: 'app',
       key: 'quorvane.token',
       value: 'eyJ.token',
       accessible: 5,
     };
+    /** What an install of an earlier version left in AsyncStorage beside its token. */
+    const earlierInstallsData = async () => {
+      await AsyncStorage.setItem('quorvane.profile', '{"id":"p1"}');
+    };
 
-    test('is written readable after the first unlock, and read so with the device locked', async () => {
+    test('is written for this device, readable after the first unlock, and read so locked', async () => {
       await createPlatformStore('ios').setItem('quorvane.token', 'eyJ.token');
-      expect(keychain.items).toEqual([readableAfterFirstUnlock]);
+      expect(keychain.items).toEqual([onThisDevice]);
       keychain.device.locked = true;
       expect(await createPlatformStore('ios').getItem('quorvane.token')).toBe('eyJ.token');
     });
 
-    test("an earlier version's token is read, written again readable after the first unlock, and the old item removed", async () => {
-      keychain.items.push({ ...writtenByAnEarlierVersion });
-      expect(await createPlatformStore('ios').getItem('quorvane.token')).toBe('eyJ.token');
-      expect(keychain.items).toEqual([readableAfterFirstUnlock]);
+    test.each([
+      ['readable after the first unlock', readableAfterFirstUnlock],
+      ['with the default settings', writtenByTheFirstVersion],
+    ])(
+      "an earlier version's token %s is carried over, the new item written before the old goes",
+      async (_label, earlier) => {
+        await earlierInstallsData();
+        keychain.items.push({ ...earlier });
+        const set = jest.mocked(SecureStore.setItemAsync);
+        const remove = jest.mocked(SecureStore.deleteItemAsync);
+        set.mockClear();
+        remove.mockClear();
+        expect(await createPlatformStore('ios').getItem('quorvane.token')).toBe('eyJ.token');
+        expect(keychain.items).toEqual([onThisDevice]);
+        expect(set.mock.invocationCallOrder[0]).toBeLessThan(remove.mock.invocationCallOrder[0]);
 
-      keychain.device.locked = true;
-      expect(await createPlatformStore('ios').getItem('quorvane.token')).toBe('eyJ.token');
-    });
+        keychain.device.locked = true;
+        expect(await createPlatformStore('ios').getItem('quorvane.token')).toBe('eyJ.token');
+      },
+    );
 
-    test("an earlier version's token with the device locked: the read fails and nothing is lost", async () => {
-      keychain.items.push({ ...writtenByAnEarlierVersion });
+    test("the first version's token with the device locked: the read fails and nothing is lost", async () => {
+      await earlierInstallsData();
+      keychain.items.push({ ...writtenByTheFirstVersion });
       keychain.device.locked = true;
       await expect(createPlatformStore('ios').getItem('quorvane.token')).rejects.toThrow(
         'getValueWithKeyAsync',
       );
-      expect(keychain.items).toEqual([writtenByAnEarlierVersion]);
+      expect(keychain.items).toEqual([writtenByTheFirstVersion]);
     });
 
     test('a carry-over the keychain refuses still reads the token and keeps the old item', async () => {
-      keychain.items.push({ ...writtenByAnEarlierVersion });
+      await earlierInstallsData();
+      keychain.items.push({ ...readableAfterFirstUnlock });
       keychain.device.failingWrites = true;
       expect(await createPlatformStore('ios').getItem('quorvane.token')).toBe('eyJ.token');
-      expect(keychain.items).toEqual([writtenByAnEarlierVersion]);
+      expect(keychain.items).toEqual([readableAfterFirstUnlock]);
 
       keychain.device.failingWrites = false;
       expect(await createPlatformStore('ios').getItem('quorvane.token')).toBe('eyJ.token');
-      expect(keychain.items).toEqual([readableAfterFirstUnlock]);
+      expect(keychain.items).toEqual([onThisDevice]);
     });
 
-    test('a new sign-in is read before a token left by an earlier version; sign-out removes both', async () => {
-      keychain.items.push({ ...writtenByAnEarlierVersion, value: 'eyJ.old' });
+    test('a new sign-in is read before tokens left by earlier versions; sign-out removes all', async () => {
+      keychain.items.push({ ...writtenByTheFirstVersion, value: 'eyJ.first' });
+      keychain.items.push({ ...readableAfterFirstUnlock, value: 'eyJ.second' });
       const store = createPlatformStore('ios');
       await store.setItem('quorvane.token', 'eyJ.token');
       expect(await store.getItem('quorvane.token')).toBe('eyJ.token');
       await store.removeItem('quorvane.token');
       expect(keychain.items).toEqual([]);
+      expect(await asyncStorageEntries()).toEqual({});
       expect(await store.getItem('quorvane.token')).toBeNull();
     });
 
+    describe('a token that an earlier install left in the keychain', () => {
+      test.each([
+        ['this version', onThisDevice],
+        ['an earlier version, readable after the first unlock', readableAfterFirstUnlock],
+        ['the first version', writtenByTheFirstVersion],
+      ])('written by %s: reads as none and is removed', async (_label, left) => {
+        // A new install: the app's data is gone, the keychain item is not.
+        keychain.items.push({ ...left });
+        expect(await createPlatformStore('ios').getItem('quorvane.token')).toBeNull();
+        expect(keychain.items).toEqual([]);
+      });
+
+      test('an upgraded install keeps its token and is marked, so it stays after sign-in data goes', async () => {
+        await earlierInstallsData();
+        keychain.items.push({ ...readableAfterFirstUnlock });
+        expect(await createPlatformStore('ios').getItem('quorvane.token')).toBe('eyJ.token');
+        expect(await AsyncStorage.getItem('quorvane.keychain')).toBe('1');
+        await AsyncStorage.removeItem('quorvane.profile');
+        expect(await createPlatformStore('ios').getItem('quorvane.token')).toBe('eyJ.token');
+      });
+
+      test('a general store that cannot be read keeps the token', async () => {
+        keychain.items.push({ ...onThisDevice });
+        jest.spyOn(AsyncStorage, 'getItem').mockRejectedValue(new Error('database locked'));
+        expect(await createPlatformStore('ios').getItem('quorvane.token')).toBe('eyJ.token');
+        expect(keychain.items).toEqual([onThisDevice]);
+      });
+
+      test('a mark that cannot be written leaves the keychain as it was', async () => {
+        jest.spyOn(AsyncStorage, 'setItem').mockRejectedValue(new Error('disk full'));
+        await expect(
+          createPlatformStore('ios').setItem('quorvane.token', 'eyJ.token'),
+        ).rejects.toThrow('disk full');
+        expect(keychain.items).toEqual([]);
+      });
+    });
+
     test('Android keeps the secure store as it was: default settings, no second item', async () => {
-      keychain.items.push({ ...writtenByAnEarlierVersion });
+      keychain.items.push({ ...writtenByTheFirstVersion });
       const store = createPlatformStore('android');
       expect(await store.getItem('quorvane.token')).toBe('eyJ.token');
       await store.setItem('quorvane.token', 'eyJ.new');
-      expect(keychain.items).toEqual([{ ...writtenByAnEarlierVersion, value: 'eyJ.new' }]);
+      expect(keychain.items).toEqual([{ ...writtenByTheFirstVersion, value: 'eyJ.new' }]);
     });
   });
 

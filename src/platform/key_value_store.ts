@@ -1,5 +1,6 @@
 import { DEVICE_TOKEN_KEY } from './device_token_key';
 import { createGeneralStore } from './general_store';
+import { keychainTokenStore } from './keychain_token_store';
 
 /** A persistent store of small texts under string keys, with asynchronous access. */
 export interface KeyValueStore {
@@ -95,7 +96,7 @@ export function createPlatformStore(os: string | undefined = process.env.EXPO_OS
   }
   const secure: KeyValueStore =
     os === 'ios'
-      ? _keychainTokenStore(secureStore)
+      ? keychainTokenStore(secureStore, general)
       : {
           getItem: async (key) => await secureStore().getItemAsync(key),
           setItem: async (key, value) => await secureStore().setItemAsync(key, value),
@@ -111,53 +112,6 @@ export function createPlatformStore(os: string | undefined = process.env.EXPO_OS
 
 function _noSecureStore(): never {
   throw new Error('the web has no secure store');
-}
-
-// iOS may start the app before the device has been unlocked (prewarming, a background launch),
-// and a keychain item with the secure store's default accessibility ("when unlocked") cannot be
-// read then. The token is kept "after first unlock": readable whenever the device has been
-// unlocked once since it started. An item keeps the accessibility it was added with (the secure
-// store changes only the value of an item that is there), so these items live under a keychain
-// service of their own, and a token an earlier version kept under the default service ("app",
-// "when unlocked") is carried over at its first read.
-const _tokenKeychainService = 'quorvane.after_first_unlock';
-
-/**
- * The secure store on iOS: reads the item of `_tokenKeychainService` first and else one with the
- * default settings, which it copies to the new service and then removes; writes the new service
- * only; removes both.
- */
-function _keychainTokenStore(secureStore: () => _SecureStoreModule): KeyValueStore {
-  const current = (module: _SecureStoreModule) => ({
-    keychainService: _tokenKeychainService,
-    keychainAccessible: module.AFTER_FIRST_UNLOCK,
-  });
-  return {
-    getItem: async (key) => {
-      const module = secureStore();
-      const kept = await module.getItemAsync(key, current(module));
-      if (kept !== null) return kept;
-      const earlier = await module.getItemAsync(key);
-      if (earlier === null) return null;
-      try {
-        // Written before the earlier item goes, so that one of the two always holds the token.
-        await module.setItemAsync(key, earlier, current(module));
-        await module.deleteItemAsync(key);
-      } catch {
-        // The token was read all the same; whichever item is left is read at the next start.
-      }
-      return earlier;
-    },
-    setItem: async (key, value) => {
-      const module = secureStore();
-      await module.setItemAsync(key, value, current(module));
-    },
-    removeItem: async (key) => {
-      const module = secureStore();
-      await module.deleteItemAsync(key, current(module));
-      await module.deleteItemAsync(key);
-    },
-  };
 }
 
 /** Runs `load` at the first call and keeps its result; a load that throws is tried again. */
