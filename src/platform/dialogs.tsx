@@ -8,11 +8,12 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Dialog, Modal, Portal, useTheme } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { dialogWidth } from './dialog_width';
+import { useKeyboardHeight } from './use_keyboard_height';
 import { focusHeadingIn, focusInto, keepTabInside, restoreFocus, takeFocus } from './web/web_focus';
 import { webHistory, type HistoryStep } from './web/web_history';
 import { useEscapeKey, useWebKeyDown } from './web/web_keys';
@@ -145,11 +146,18 @@ function _hiddenFromScreenReaders(hidden: boolean) {
 /**
  * One dialog drawn as Paper's dialog would be, but on Paper's modal directly, so that its barrier
  * has a Korean name and the dialog is a view of its own: a modal dialog named by its title, which
- * takes keyboard focus when it opens and keeps it while it is the topmost.
+ * takes keyboard focus when it opens and keeps it while it is the topmost. While the software
+ * keyboard is up it is centred in the room above it, and scrolls when taller than that room.
  */
 function ModalDialog({ dialog, topmost }: { dialog: OpenDialog; topmost: boolean }) {
   const theme = useTheme();
-  const { left, right } = useSafeAreaInsets();
+  const { top, left, right, bottom } = useSafeAreaInsets();
+  const { height: frameHeight } = useSafeAreaFrame();
+  const keyboardHeight = useKeyboardHeight();
+  // The keyboard covers the home indicator or the navigation bar as well, so the dialog rises
+  // only by what the keyboard adds to that inset.
+  const bottomEdge = Math.max(bottom, keyboardHeight);
+  const room = Math.max(0, frameHeight - top - bottomEdge - 2 * _surfaceMarginVertical);
   const body = useRef<View>(null);
 
   const barrierDismissible = dialog.options.barrierDismissible;
@@ -180,6 +188,8 @@ function ModalDialog({ dialog, topmost }: { dialog: OpenDialog; topmost: boolean
       dismissableBackButton
       onDismiss={() => dialog.close()}
       overlayAccessibilityLabel="닫기"
+      // The modal keeps its content clear of the top and bottom insets by these margins.
+      style={{ marginBottom: bottomEdge }}
       contentContainerStyle={[surface, styles.surface]}
     >
       <View
@@ -189,14 +199,35 @@ function ModalDialog({ dialog, topmost }: { dialog: OpenDialog; topmost: boolean
         aria-label={dialog.options.title}
         accessibilityViewIsModal
       >
-        <Dialog.Title style={styles.title}>{dialog.options.title}</Dialog.Title>
-        {dialog.render(dialog.close)}
+        <ScrollsOnDevice maxHeight={room}>
+          <Dialog.Title style={styles.title}>{dialog.options.title}</Dialog.Title>
+          {dialog.render(dialog.close)}
+        </ScrollsOnDevice>
       </View>
     </Modal>
   );
 }
 
 const _modalTestId = 'dialog';
+
+/**
+ * On iOS and Android, scrolls `children` when they are taller than `maxHeight`, so that the
+ * buttons at a dialog's foot stay within reach above the keyboard. Taps go through to what they
+ * land on, with the keyboard left up, as without the scroll view. The web's dialog is left as it
+ * is drawn: the browser keeps its page clear of its own keyboard.
+ */
+function ScrollsOnDevice({ maxHeight, children }: { maxHeight: number; children: ReactNode }) {
+  if (Platform.OS === 'web') return children;
+  return (
+    <ScrollView
+      testID={`${_modalTestId}-scroll`}
+      style={{ maxHeight }}
+      keyboardShouldPersistTaps="always"
+    >
+      {children}
+    </ScrollView>
+  );
+}
 
 /**
  * On the web, takes the barrier around the dialog whose body is `body` out of the accessibility
@@ -214,12 +245,14 @@ function _hideBarrier(body: View | null): void {
   barrier?.setAttribute('aria-hidden', 'true');
 }
 
+// As Paper's dialog: room for Android's status and navigation bars, and its shadow.
+const _surfaceMarginVertical = Platform.OS === 'android' ? 44 : 0;
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  // As Paper's dialog: room for Android's status and navigation bars, and its shadow.
   surface: {
     alignSelf: 'center',
-    marginVertical: Platform.OS === 'android' ? 44 : 0,
+    marginVertical: _surfaceMarginVertical,
     elevation: 24,
     justifyContent: 'flex-start',
   },
