@@ -77,12 +77,22 @@ function backend({ rewards = [], summaries = [summaryJson(0)], redemptions = [] 
     .on(requestRoute, ok(redemptionJson('new')));
 }
 
-function shopElement(http: ScriptedHttpClient) {
-  const api = new ApiClient({
-    baseUrl: 'http://127.0.0.1:8787',
-    httpClient: http,
-    store: new MemoryKeyValueStore(),
-  });
+/** A signed-in client over `store`, as start-up makes it: what the store keeps is restored. */
+async function startedClient(http: ScriptedHttpClient, store = new MemoryKeyValueStore()) {
+  const api = new ApiClient({ baseUrl: 'http://127.0.0.1:8787', httpClient: http, store });
+  await api.restoreSession();
+  api.token = 'device-token';
+  return api;
+}
+
+function shopElement(http: ScriptedHttpClient, given?: ApiClient) {
+  const api =
+    given ??
+    new ApiClient({
+      baseUrl: 'http://127.0.0.1:8787',
+      httpClient: http,
+      store: new MemoryKeyValueStore(),
+    });
   api.token = 'device-token';
   return (
     <RewardCatalogScreen
@@ -94,8 +104,8 @@ function shopElement(http: ScriptedHttpClient) {
 }
 
 /** The shop as the home page; resolves once the first load has been drawn. */
-async function openShop(http: ScriptedHttpClient) {
-  renderWithProviders(shopElement(http));
+async function openShop(http: ScriptedHttpClient, api?: ApiClient) {
+  renderWithProviders(shopElement(http, api));
   await act(async () => undefined);
 }
 
@@ -559,19 +569,6 @@ describe('requesting a reward', () => {
     expect(screen.queryByText(`간식${successSuffix}`)).toBeNull();
     expect(screen.getAllByText('지갑을 못 읽었어요')).toHaveLength(2);
   });
-
-  test('a reply the readers reject is reported and reloads nothing', async () => {
-    const http = backend({
-      rewards: [rewardJson('rw-1', '간식', 10)],
-      summaries: [summaryJson(10)],
-    });
-    await openShop(http);
-    http.on(requestRoute, ok({}));
-    await act(async () => fireEvent.press(requestButtons()[0]));
-    expect(reportError).toHaveBeenCalledTimes(1);
-    expect(routesSent(http)).toEqual([...loadRoutes, requestRoute]);
-    expect(requestButtons()[0]).toBeEnabled();
-  });
 });
 
 describe('one press, one request', () => {
@@ -592,65 +589,81 @@ describe('one press, one request', () => {
     return http;
   }
 
-  test.each([
-    [
-      'no connection',
-      () => {
-        throw new ConnectionError();
-      },
-      '서버에 연결할 수 없습니다. 인터넷 상태를 확인해 주세요.',
-    ],
-    [
-      'a time-out',
-      () => {
-        throw new HttpTimeoutError();
-      },
-      '서버 응답이 없습니다. 잠시 뒤 다시 시도해 주세요.',
-    ],
+  type Lost = () => ReturnType<typeof failure> | { status: number; text?: string };
+  const noConnection: Lost = () => {
+    throw new ConnectionError();
+  };
+  const timeOut: Lost = () => {
+    throw new HttpTimeoutError();
+  };
+  // The sentence of each reply stays unsaid: the tile's line is the one word on a lost answer. A
+  // success that cannot be read is a fault for the error reporting too.
+  test.each<[string, Lost, string, number]>([
+    ['no connection', noConnection, '서버에 연결할 수 없습니다. 인터넷 상태를 확인해 주세요.', 0],
+    ['a time-out', timeOut, '서버 응답이 없습니다. 잠시 뒤 다시 시도해 주세요.', 0],
     [
       "a gateway's page",
       () => ({ status: 502, text: '<html>Bad Gateway</html>' }),
       '요청을 처리하지 못했습니다',
+      0,
     ],
-    ['an empty 500', () => ({ status: 500 }), '요청을 처리하지 못했습니다'],
+    ['an empty 500', () => ({ status: 500 }), '요청을 처리하지 못했습니다', 0],
     [
       'a 503 with the error body',
       () => failure(503, '잠시 뒤 다시 해 주세요'),
       '잠시 뒤 다시 해 주세요',
+      0,
     ],
-  ])('after %s the shop looks again, and the next press resends the key', async (_, lost, why) => {
-    const http = await shopWithOneReward();
-    // The request reached the backend; only its reply was lost on the way back.
-    http.on(requestRoute, () => {
-      http.on(redemptionsRoute, ok([redemptionJson('d-1', { reward_title: '간식' })]));
-      http.on(walletsRoute, ok([summaryJson(90)]));
-      return lost();
-    });
-    await act(async () => fireEvent.press(requestButtons()[0]));
+    [
+      "a proxy's HTML page as a 200",
+      () => ({ status: 200, text: '<html>OK</html>' }),
+      '요청을 처리하지 못했습니다',
+      1,
+    ],
+    ['an empty 200', () => ({ status: 200 }), '요청을 처리하지 못했습니다', 1],
+  ])(
+    'after %s the shop looks again, and the next press resends the key',
+    async (_, lost, why, reports) => {
+      const http = await shopWithOneReward();
+      // The request reached the backend; only its reply was lost on the way back.
+      http.on(requestRoute, () => {
+        http.on(redemptionsRoute, ok([redemptionJson('d-1', { reward_title: '간식' })]));
+        http.on(walletsRoute, ok([summaryJson(90)]));
+        return lost();
+      });
+      await act(async () => fireEvent.press(requestButtons()[0]));
 
-    expect(screen.getByText(why)).toBeTruthy();
-    expect(screen.getByText(unansweredLine)).toBeTruthy();
-    expect(routesSent(http)).toEqual([...loadRoutes, requestRoute, ...loadRoutes]);
-    expect(screen.getByText('90P')).toBeTruthy();
-    expect(screen.getByText('승인 대기')).toBeTruthy();
-    expect(reportError).not.toHaveBeenCalled();
+      expect(screen.queryByText(why)).toBeNull();
+      expect(reportError).toHaveBeenCalledTimes(reports);
+      expect(screen.getByText(unansweredLine)).toBeTruthy();
+      expect(routesSent(http)).toEqual([...loadRoutes, requestRoute, ...loadRoutes]);
+      expect(screen.getByText('90P')).toBeTruthy();
+      expect(screen.getByText('승인 대기')).toBeTruthy();
 
-    // The backend answers a repeated key with its first answer: the request it already holds.
-    http.on(requestRoute, ok(redemptionJson('d-1', { reward_title: '간식' })));
-    await act(async () => fireEvent.press(requestButtons()[0]));
-    expect(screen.getByText(`간식${successSuffix}`)).toBeTruthy();
-    expect(screen.queryByText(unansweredLine)).toBeNull();
-    expect(screen.getAllByText('승인 대기')).toHaveLength(1);
+      // The backend answers a repeated key with its first answer: the request it already holds.
+      http.on(requestRoute, ok(redemptionJson('d-1', { reward_title: '간식' })));
+      await act(async () => fireEvent.press(requestButtons()[0]));
+      expect(screen.getByText(`간식${successSuffix}`)).toBeTruthy();
+      expect(screen.queryByText(unansweredLine)).toBeNull();
+      expect(screen.getAllByText('승인 대기')).toHaveLength(1);
 
-    await act(async () => fireEvent.press(requestButtons()[0]));
-    const [first, repeated, next] = keysSent(http);
-    expect(first).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
-    expect(repeated).toBe(first);
-    expect(next).not.toBe(first);
-  });
+      await act(async () => fireEvent.press(requestButtons()[0]));
+      const [first, repeated, next] = keysSent(http);
+      expect(first).toMatch(
+        /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+      );
+      expect(repeated).toBe(first);
+      expect(next).not.toBe(first);
+    },
+  );
 
   test.each([
     ['a refusal', failure(409, '마일리지가 부족해요'), '마일리지가 부족해요'],
+    [
+      'a refusal without a message',
+      { status: 409, text: '{"error":{"code":"invalid_state"}}' },
+      '요청을 처리하지 못했습니다',
+    ],
     ['a success', ok(redemptionJson('d-1')), `간식${successSuffix}`],
   ])('after %s the next press has a new key', async (_, reply, shown) => {
     const http = await shopWithOneReward();
@@ -663,6 +676,55 @@ describe('one press, one request', () => {
     const keys = keysSent(http);
     expect(keys).toHaveLength(2);
     expect(new Set(keys).size).toBe(2);
+  });
+
+  test('the key outlives the screen and the app: a new shop, then a restarted app, sends it again', async () => {
+    const store = new MemoryKeyValueStore();
+    const http = backend({
+      rewards: [rewardJson('rw-1', '간식', 10)],
+      summaries: [summaryJson(100)],
+    });
+    const first = await startedClient(http, store);
+    http.on(requestRoute, () => {
+      throw new ConnectionError();
+    });
+    await openShop(http, first);
+    await act(async () => fireEvent.press(requestButtons()[0]));
+    screen.unmount();
+
+    await openShop(http, first);
+    expect(screen.getByText(unansweredLine)).toBeTruthy();
+    await act(async () => fireEvent.press(requestButtons()[0]));
+    screen.unmount();
+
+    await openShop(http, await startedClient(http, store));
+    expect(screen.getByText(unansweredLine)).toBeTruthy();
+    http.on(requestRoute, ok(redemptionJson('d-1')));
+    await act(async () => fireEvent.press(requestButtons()[0]));
+    expect(screen.queryByText(unansweredLine)).toBeNull();
+
+    const keys = keysSent(http);
+    expect(keys).toHaveLength(3);
+    expect(new Set(keys).size).toBe(1);
+    expect(store.snapshot()).toEqual({});
+  });
+
+  test.each([
+    ['an hour', 60 * 60 * 1000, true],
+    ['a day', 24 * 60 * 60 * 1000, false],
+  ])('a key kept %s ago is sent again: %s', async (_label, age, reused) => {
+    const kept = [
+      { profile_id: 'kid-1', reward_id: 'rw-1', key: 'kept-key', made_at: Date.now() - age },
+    ];
+    const store = new MemoryKeyValueStore({ 'quorvane.requests': JSON.stringify(kept) });
+    const http = backend({
+      rewards: [rewardJson('rw-1', '간식', 10)],
+      summaries: [summaryJson(100)],
+    });
+    await openShop(http, await startedClient(http, store));
+    expect(screen.queryByText(unansweredLine) !== null).toBe(reused);
+    await act(async () => fireEvent.press(requestButtons()[0]));
+    expect(keysSent(http)[0] === 'kept-key').toBe(reused);
   });
 
   test('a lost reply keeps the key of its own reward only', async () => {

@@ -203,8 +203,9 @@ describe('failing replies', () => {
     ['a 404 with an empty body', 404, '', false],
     ['a 400 whose error is a text', 400, '{"error":"m"}', false],
     ['a 400 with a numeric code', 400, '{"error":{"code":7,"message":"m"}}', false],
-    ['a 400 with a blank message', 400, '{"error":{"code":"bad","message":" "}}', false],
-    ['a 400 with a code only', 400, '{"error":{"code":"bad"}}', false],
+    ['a 400 with a blank message', 400, '{"error":{"code":"bad","message":" "}}', true],
+    ['a 409 with a code only', 409, '{"error":{"code":"invalid_state"}}', true],
+    ['a 400 with an empty error object', 400, '{"error":{}}', false],
     ['a 400 that is not UTF-8', 400, new Uint8Array([0x7b, 0xff, 0x7d]), false],
     ['a 300 with the error body', 300, '{"error":{"message":"m"}}', false],
   ])('%s is a refusal: %s', async (_label, status, body, refusal) => {

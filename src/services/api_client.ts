@@ -20,6 +20,7 @@ import {
   type HttpResponse,
 } from '../platform/http_client';
 import { DEVICE_TOKEN_KEY, type KeyValueStore } from '../platform/key_value_store';
+import { RequestKeeper } from './kept_requests';
 import { SessionKeeper } from './kept_session';
 
 /** Where an `ApiException` came from, beside its sentence. */
@@ -28,7 +29,7 @@ export interface ApiExceptionDetails {
   readonly status?: number | null;
   /** The `error.code` of that reply, when it had one. */
   readonly code?: string | null;
-  /** True when the sentence is the backend's own, read from the error body of its reply. */
+  /** True when the reply carried the backend's error body, whether or not its sentence is shown. */
   readonly fromErrorBody?: boolean;
 }
 
@@ -122,6 +123,8 @@ export class ApiClient {
   readonly httpClient: HttpClient;
   /** The signed-in child's running study session; it goes with the sign-in. */
   readonly keptSession: SessionKeeper;
+  /** The keys of the sign-in's reward requests that got no readable answer. */
+  readonly keptRequests: RequestKeeper;
   private readonly _store: KeyValueStore;
   private _token: string | null = null;
   private _profile: Profile | null = null;
@@ -134,6 +137,7 @@ export class ApiClient {
     this.httpClient = httpClient ?? new FetchHttpClient();
     this._store = store;
     this.keptSession = new SessionKeeper(store);
+    this.keptRequests = new RequestKeeper(store);
   }
 
   get token(): string | null {
@@ -265,7 +269,8 @@ export class ApiClient {
   /**
    * The `ApiException` for a reply with a failing status: the server's `error.message`, or the
    * fallback sentence when the body is not such an object, `code`/`message` is not a text, or the
-   * message is blank.
+   * message is blank. The body is the backend's own when its `error` is an object with a text
+   * `code` or `message`, whatever the message says: a refusal needs no sentence to be one.
    */
   _errorFrom(response: HttpResponse): ApiException {
     const { status } = response;
@@ -275,9 +280,10 @@ export class ApiClient {
       if (!_isOptionalText(code) || !_isOptionalText(message)) {
         return new ApiException(_fallbackMessage, { status });
       }
+      const fromErrorBody = typeof code === 'string' || typeof message === 'string';
       // A blank message would show an empty snack bar; the user gets the fallback sentence instead.
-      if (!message?.trim()) return new ApiException(_fallbackMessage, { status, code });
-      return new ApiException(message, { status, code, fromErrorBody: true });
+      const shown = message?.trim() ? message : _fallbackMessage;
+      return new ApiException(shown, { status, code: code ?? null, fromErrorBody });
     } catch {
       return new ApiException(_fallbackMessage, { status });
     }
@@ -310,6 +316,7 @@ export class ApiClient {
       this.family = family;
     }
     await this.keptSession.load();
+    await this.keptRequests.load();
   }
 
   /** Asks the backend whose token this is; sets `profile` and `family` and returns the profile. */
@@ -377,7 +384,7 @@ export class ApiClient {
 
   /**
    * Clears the sign-in in memory at once, then removes the three stored keys in turn, and last the
-   * kept study session, which belongs to the sign-in.
+   * kept study session and request keys, which belong to the sign-in.
    */
   async signOut(): Promise<void> {
     this.token = null;
@@ -387,6 +394,7 @@ export class ApiClient {
       await this._store.removeItem(key);
     }
     await this.keptSession.clear();
+    await this.keptRequests.clear();
   }
 
   private _readStored<T>(text: string | null, read: (json: JsonMap) => T): T | null {

@@ -265,7 +265,7 @@ describe('adoptDeviceToken', () => {
 });
 
 describe('signOut', () => {
-  test('clears memory before any wait, then removes the three keys in turn and the kept session', async () => {
+  test('clears memory before any wait, then removes the three keys in turn and what was kept', async () => {
     const store = new MemoryKeyValueStore(oldSignIn);
     const client = await restoredClient(store);
     const done = client.signOut();
@@ -274,7 +274,13 @@ describe('signOut', () => {
     await done;
     expect(store.snapshot()).toEqual({});
     expect(store.calls.filter((call) => call.operation === 'removeItem').map((c) => c.key)).toEqual(
-      ['quorvane.token', 'quorvane.profile', 'quorvane.family', 'quorvane.session'],
+      [
+        'quorvane.token',
+        'quorvane.profile',
+        'quorvane.family',
+        'quorvane.session',
+        'quorvane.requests',
+      ],
     );
     expect(backend.requests).toHaveLength(0);
   });
@@ -283,7 +289,7 @@ describe('signOut', () => {
     const store = new MemoryKeyValueStore();
     const client = await restoredClient(store);
     await expect(client.signOut()).resolves.toBeUndefined();
-    expect(store.calls.filter((call) => call.operation === 'removeItem')).toHaveLength(4);
+    expect(store.calls.filter((call) => call.operation === 'removeItem')).toHaveLength(5);
   });
 
   test('a failing removal passes its error on; memory is already cleared', async () => {

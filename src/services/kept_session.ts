@@ -78,6 +78,11 @@ export class SessionKeeper {
     return kept;
   }
 
+  /** True when no session is kept (one that cannot be read counts as kept until taken). */
+  get isEmpty(): boolean {
+    return this._text === null;
+  }
+
   /** Keeps `kept` in memory at once; resolves when the store holds it too. */
   keep(kept: KeptSession): Promise<void> {
     const text = JSON.stringify(_writeKept(kept));

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import {
   childBalances,
+  FormatError,
   type ChildBalances,
   type Profile,
   type Redemption,
@@ -75,10 +76,11 @@ export function useRewardCatalogState({
   const newestLoad = useRef(0);
   // The reward whose request had the keyboard focus, until the focus has been given back to it.
   const refocus = useRef<string | null>(null);
-  // Each reward's request key, from the press until a readable answer: a press after a lost reply
-  // sends the same key, so the backend answers it as the first and takes the points once.
-  const requestKeys = useRef(new Map<string, string>());
-  const [unanswered, setUnanswered] = useState<ReadonlySet<string>>(_none);
+  // Each reward's request key is kept from the press until a readable answer, beyond this screen
+  // and this run of the app: a press after a lost reply sends the same key, so the backend answers
+  // it as the first and takes the points once.
+  const keeper = api.keptRequests;
+  const [unanswered, setUnanswered] = useState(() => keeper.unansweredRewards(profile.id));
 
   const _snack = useSnack(messenger, mountedRef);
   const _tellError = useBackendErrorSnack(messenger, mountedRef, onReconnect);
@@ -130,12 +132,12 @@ export function useRewardCatalogState({
   }, [_startLoad, _tellError]);
 
   const _answered = useCallback(
-    (reward: Reward, outcome: 'answered' | 'unanswered') => {
-      if (outcome === 'answered') requestKeys.current.delete(reward.id);
+    (reward: Reward, key: string, outcome: 'answered' | 'unanswered') => {
+      if (outcome === 'answered') keeper.forget(key).catch(reportError);
       if (!mountedRef.current) return;
       setUnanswered((before) => _withMember(before, reward.id, outcome === 'unanswered'));
     },
-    [mountedRef],
+    [keeper, mountedRef],
   );
 
   const _request = useCallback(
@@ -143,31 +145,34 @@ export function useRewardCatalogState({
       if (isBusy()) return;
       setBusy(true);
       if (currentFocus() !== null) refocus.current = reward.id;
-      const idempotencyKey = requestKeys.current.get(reward.id) ?? newRequestKey();
-      requestKeys.current.set(reward.id, idempotencyKey);
+      const idempotencyKey = keeper.keyFor(profile.id, reward.id) ?? newRequestKey();
       try {
+        // Kept before it is sent, so that an app closed before the answer still has it. A store
+        // that fails the write leaves the key in memory for this run.
+        await keeper.keep(profile.id, reward.id, idempotencyKey).catch(reportError);
         await api.requestRedemption({ profileId: profile.id, rewardId: reward.id, idempotencyKey });
-        _answered(reward, 'answered');
+        _answered(reward, idempotencyKey, 'answered');
         if (!mountedRef.current) return;
         _snack(`${reward.title}${_requestedSuffix}`);
         await _reload();
       } catch (error) {
-        if (error instanceof ApiException && !error.isRefusal) {
-          // No readable reply: the request may have been recorded. The list shows whether it was.
-          _answered(reward, 'unanswered');
-          _tellError(error);
+        if (_outcomeUnknown(error)) {
+          // The request may have been recorded. The tile says so, and the list shows whether it
+          // was; a snack about the connection would be a second, different sentence for it.
+          _answered(reward, idempotencyKey, 'unanswered');
+          if (error instanceof FormatError) reportError(error);
+          else if (isDeviceDisconnected(error)) _tellError(error);
           if (mountedRef.current) await _reload();
           return;
         }
-        // The backend's refusal, or a success whose reply the readers reject: either way answered.
-        _answered(reward, 'answered');
+        _answered(reward, idempotencyKey, 'answered');
         if (error instanceof ApiException) _tellError(error);
         else reportError(error);
       } finally {
         if (mountedRef.current) setBusy(false);
       }
     },
-    [api, profile.id, mountedRef, isBusy, setBusy, _snack, _tellError, _reload, _answered],
+    [api, keeper, profile.id, mountedRef, isBusy, setBusy, _snack, _tellError, _reload, _answered],
   );
 
   const reload = useCallback(() => void _reload(), [_reload]);
@@ -176,7 +181,13 @@ export function useRewardCatalogState({
   return { messenger, catalog, busy, unanswered, reload, request };
 }
 
-const _none: ReadonlySet<string> = new Set();
+/**
+ * Whether a request's failure leaves open that the backend recorded it: no readable reply, or a
+ * success the readers cannot read. Only the backend's refusal says it did not.
+ */
+function _outcomeUnknown(error: unknown): error is ApiException | FormatError {
+  return (error instanceof ApiException && !error.isRefusal) || error instanceof FormatError;
+}
 
 function _withMember(set: ReadonlySet<string>, member: string, present: boolean) {
   if (set.has(member) === present) return set;
