@@ -1,21 +1,26 @@
 import { randomInt } from 'node:crypto';
+import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
 import type { Readable } from 'node:stream';
+import { parseArgs } from 'node:util';
+
+import { version as expoVersion } from 'expo/package.json';
 
 import { DEFAULT_DB_PATH } from '../server/db';
 import { DEMO_CHILD_NAME, demoChildToken } from './demo_child_token';
+import { BACKEND_PORT, WEB_PORT, loopbackEndpoints, phoneEndpoints } from './dev_endpoints';
+import type { DevEndpoints } from './dev_endpoints';
+import { lanAddresses, noLanAddressMessage } from './lan_address';
 import { spawnGroup } from './process_group';
 import type { ProcessGroup } from './process_group';
+import { startBanner } from './start_banner';
 
 // `npm start`: the development backend on 127.0.0.1:8787 over .data/dev.sqlite (the demo family
 // is seeded on the first run) and the Expo dev server for the web app pointed at it, with the
 // simulated device side and a fresh offline password. Ctrl-C stops both.
+// `npm start -- --phone`: the same on this machine's LAN address, for a phone on the same Wi-Fi.
 
 const ROOT = join(__dirname, '..');
-const BACKEND_PORT = 8787;
-const BACKEND_URL = `http://127.0.0.1:${BACKEND_PORT}`;
-const WEB_PORT = 8081;
-const WEB_URL = `http://localhost:${WEB_PORT}`;
 const READY_TIMEOUT_MS = 3 * 60 * 1000;
 
 const groups: ProcessGroup[] = [];
@@ -81,7 +86,35 @@ async function waitUntilServing(url: string): Promise<void> {
   throw new Error(`${url} did not answer within ${READY_TIMEOUT_MS / 1000} s`);
 }
 
+/** The command line's one option, `--phone`; null (and a word why) for anything else. */
+function phoneOption(): boolean | null {
+  try {
+    return parseArgs({ options: { phone: { type: 'boolean', default: false } } }).values.phone;
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    process.stderr.write(`npm start: ${message}\nUsage: npm start [-- --phone]\n`);
+    return null;
+  }
+}
+
+/** Loopback, or with `--phone` the machine's LAN address; null when neither can be had. */
+function chooseEndpoints(): DevEndpoints | null {
+  const phone = phoneOption();
+  if (phone === null) return null;
+  if (!phone) return loopbackEndpoints();
+  const interfaces = networkInterfaces();
+  const [lan] = lanAddresses(interfaces);
+  if (lan !== undefined) return phoneEndpoints(lan);
+  process.stderr.write(`${noLanAddressMessage(interfaces)}\n`);
+  return null;
+}
+
 async function main(): Promise<void> {
+  const endpoints = chooseEndpoints();
+  if (endpoints === null) {
+    process.exitCode = 1;
+    return;
+  }
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.on(signal, () => void stopAll(signal, 0, signal));
   }
@@ -92,33 +125,34 @@ async function main(): Promise<void> {
   start('backend', process.execPath, ['--import', 'tsx', join('server', 'main.ts')], {
     ...env,
     PORT: String(BACKEND_PORT),
-    HOST: '127.0.0.1',
+    HOST: endpoints.backendHost,
+    CORS_ORIGINS: endpoints.corsOrigins.join(','),
   });
-  await waitUntilServing(`${BACKEND_URL}/`);
+  await waitUntilServing(`${endpoints.backendUrl}/`);
 
-  start('expo', 'npx', ['expo', 'start', '--web', '--port', String(WEB_PORT)], {
+  const expoArgs = ['expo', 'start', '--web', '--port', String(WEB_PORT), ...endpoints.expoArgs];
+  start('expo', 'npx', expoArgs, {
     ...env,
-    EXPO_PUBLIC_API_BASE_URL: BACKEND_URL,
+    ...endpoints.expoEnv,
+    EXPO_PUBLIC_API_BASE_URL: endpoints.backendUrl,
     EXPO_PUBLIC_DEVICE_SIMULATOR: '1',
     EXPO_PUBLIC_DEVICE_SIMULATOR_PASSWORD: password,
     // Nothing here needs Expo's online services (version checks, session pings).
     EXPO_OFFLINE: '1',
   });
-  await waitUntilServing(WEB_URL);
+  await waitUntilServing(endpoints.webUrl);
   if (stopping) return;
 
   process.stdout.write(
-    [
-      '',
-      '쿼빈 자녀 — development',
-      `  web app           ${WEB_URL}`,
-      `  backend           ${BACKEND_URL} (database ${DEFAULT_DB_PATH})`,
-      `  device token      ${token}  (${DEMO_CHILD_NAME}${seeded ? ', demo family seeded now' : ''})`,
-      `  offline password  ${password}`,
-      '  The first page load shows a blank page for a few seconds while Metro bundles the app.',
-      '  Ctrl-C stops both; `npm run backend:serve` runs the backend alone.',
-      '',
-    ].join('\n') + '\n',
+    startBanner({
+      endpoints,
+      dbPath: DEFAULT_DB_PATH,
+      token,
+      childName: DEMO_CHILD_NAME,
+      seeded,
+      password,
+      sdkVersion: Number(expoVersion.split('.')[0]),
+    }),
   );
 }
 

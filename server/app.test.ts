@@ -3,6 +3,8 @@ import { connect } from 'node:net';
 import { authenticate } from './auth';
 import { ApiError, MESSAGES } from './errors';
 import { SEED_POINTS } from './seed';
+import type { RunningServer } from './serve';
+import { startServer } from './serve';
 import type { SeededBackend } from './testing';
 import { call, errorBody, startSeededBackend } from './testing';
 
@@ -564,5 +566,40 @@ describe('CORS for the Expo web app', () => {
       headers: { Origin: origin },
     });
     expect(reply.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+describe('CORS for a phone’s page at the machine’s LAN address', () => {
+  let lan: RunningServer;
+
+  beforeEach(async () => {
+    lan = await startServer({ corsOrigins: ['http://192.168.0.7:8081'] });
+  });
+
+  afterEach(async () => {
+    await lan.close();
+  });
+
+  // The named origin is matched whole, as written: another port, host or scheme of the same
+  // machine is someone else's page.
+  test.each([
+    ['http://192.168.0.7:8081', 'http://192.168.0.7:8081'],
+    ['http://localhost:8081', 'http://localhost:8081'],
+    ['http://192.168.0.7:8082', null],
+    ['http://192.168.0.8:8081', null],
+    ['https://192.168.0.7:8081', null],
+    ['http://192.168.0.7', null],
+    ['http://192.168.0.7:8081.example.com', null],
+  ])('the preflight from %s is allowed as %p', async (origin, allowed) => {
+    const reply = await fetch(`${lan.url}/api/v1/sessions`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: origin,
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'authorization,content-type,idempotency-key',
+      },
+    });
+    expect(reply.headers.get('access-control-allow-origin')).toBe(allowed);
+    expect(reply.headers.get('access-control-allow-credentials')).toBeNull();
   });
 });

@@ -21,6 +21,8 @@ export interface ServerOptions {
   readonly logger?: FastifyServerOptions['logger'];
   /** How long a request may take to arrive whole, headers and body; `REQUEST_TIMEOUT_MS`. */
   readonly requestTimeoutMs?: number;
+  /** Browser origins answered beside the loopback ones, each matched exactly. */
+  readonly corsOrigins?: readonly string[];
 }
 
 /** A request that has not arrived whole within this time is answered 408 and dropped. */
@@ -32,7 +34,8 @@ const TIMEOUT_CHECK_MS = 1000;
 /** Nothing the app sends comes near this; anything larger is refused unread. */
 const BODY_LIMIT_BYTES = 16 * 1024;
 
-// The Expo web app is served from a development server on a loopback host, on any port.
+// The Expo web app is served from a development server on a loopback host, on any port; a phone
+// on the LAN loads it from the machine's LAN address, which the caller names exactly.
 const DEV_ORIGINS = [
   /^https?:\/\/localhost(:\d+)?$/,
   /^https?:\/\/127\.0\.0\.1(:\d+)?$/,
@@ -75,7 +78,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
 
   void app.register(cors, {
-    origin: DEV_ORIGINS,
+    origin: [...DEV_ORIGINS, ...(options.corsOrigins ?? [])],
     methods: ['GET', 'POST'],
     allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key'],
     maxAge: 600,

@@ -51,7 +51,7 @@ function watchOutput(running: ChildProcess): {
 
 // Node itself runs the file with tsx's loader, so the process the test stops is the server's own.
 // Starting it takes a few seconds on a busy machine; every wait is on what the server prints.
-test('serves on PORT and HOST with its log on, without tokens in it, and stops on SIGTERM', async () => {
+test('serves on PORT and HOST to the CORS_ORIGINS, logs no tokens and stops on SIGTERM', async () => {
   const dbPath = join(dir, 'dev.sqlite');
   const db = openDatabase(dbPath);
   const { token } = seedDemo(new Store(db, Date.now)).child;
@@ -59,7 +59,12 @@ test('serves on PORT and HOST with its log on, without tokens in it, and stops o
   const host = '127.0.0.2';
   const port = await freePort(host);
   child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'main.ts'), '--db', dbPath], {
-    env: { ...process.env, PORT: String(port), HOST: host },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: host,
+      CORS_ORIGINS: 'http://192.168.0.7:8081',
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const output = watchOutput(child);
@@ -70,8 +75,12 @@ test('serves on PORT and HOST with its log on, without tokens in it, and stops o
       text.includes(`"msg":"Server listening at ${url}"`),
   );
 
-  const reply = await call(url, 'GET', '/api/v1/auth/me', { token });
+  const reply = await call(url, 'GET', '/api/v1/auth/me', {
+    token,
+    headers: { Origin: 'http://192.168.0.7:8081' },
+  });
   expect(reply.status).toBe(200);
+  expect(reply.headers.get('access-control-allow-origin')).toBe('http://192.168.0.7:8081');
   const exited = new Promise((resolve) => child?.once('exit', resolve));
   child.kill('SIGTERM');
   expect(await exited).toBe(0);

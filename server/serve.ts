@@ -19,6 +19,8 @@ export interface StartOptions {
   readonly logger?: boolean;
   /** Defaults to `REQUEST_TIMEOUT_MS`; tests shorten it. */
   readonly requestTimeoutMs?: number;
+  /** Browser origins answered beside the loopback ones, each matched exactly. */
+  readonly corsOrigins?: readonly string[];
 }
 
 /** A listening backend. */
@@ -40,6 +42,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     clock: options.clock,
     logger: loggerOption(options.logger),
     requestTimeoutMs: options.requestTimeoutMs,
+    corsOrigins: options.corsOrigins,
   });
   try {
     await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });

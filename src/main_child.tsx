@@ -86,7 +86,7 @@ export async function main(): Promise<void> {
 }
 
 async function _start(): Promise<StartedApp> {
-  const baseUrl = resolveApiBaseUrl(process.env.EXPO_PUBLIC_API_BASE_URL);
+  const baseUrl = resolveApiBaseUrl(process.env.EXPO_PUBLIC_API_BASE_URL, { development: __DEV__ });
   const app = await startApp({ baseUrl, store: createPlatformStore() });
   _installDeviceSimulatorWhenAsked();
   return app;

@@ -40,7 +40,7 @@ const _phoneWindow: Metrics = {
 globalThis.__quorvanePrerenderHome = async () => {
   // A fresh install: nothing stored, so the home screen shows no sign-out button.
   const { api, deviceControl } = await startApp({
-    baseUrl: resolveApiBaseUrl(process.env.EXPO_PUBLIC_API_BASE_URL),
+    baseUrl: resolveApiBaseUrl(process.env.EXPO_PUBLIC_API_BASE_URL, { development: __DEV__ }),
     store: new MemoryKeyValueStore(),
   });
   // Registered with the server renderer, the icon font counts as loaded, so the icons are drawn
