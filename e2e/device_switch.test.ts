@@ -48,7 +48,7 @@ describe('a study session moved to another device', () => {
     await see(first, '실패 · 152P');
     await see(
       first,
-      '조금만 더 힘내 봐요. 2P를 받았어요. 다른 기기에서 공부를 시작해서 그때까지 공부한 시간만 인정했어요.',
+      '다른 기기에서 새로 시작해서 그 전까지 공부한 2분 5초를 인정했어요. 2P를 받았어요.',
     );
     const [replaced, running] = backend.sessions();
     assert.deepEqual(

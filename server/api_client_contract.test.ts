@@ -132,7 +132,7 @@ test('a session another device replaced reads as a finished one, credited up to 
   expect(finished.session.elapsedSec).toBe(125);
   expect(finished.pointsBalance).toBe(SEED_POINTS + 2);
   expect(finished.message).toBe(
-    '조금만 더 힘내 봐요. 2P를 받았어요. 다른 기기에서 공부를 시작해서 그때까지 공부한 시간만 인정했어요.',
+    '다른 기기에서 새로 시작해서 그 전까지 공부한 2분 5초를 인정했어요. 2P를 받았어요.',
   );
 });
 

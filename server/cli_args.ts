@@ -51,13 +51,25 @@ export function flag(parsed: ParsedArgs, name: string): boolean {
   return parsed.values[name] === true;
 }
 
+/** A whole number written in decimal digits, of any size a number holds exactly. */
+export function wholeNumberArg(text: string, name: string): number {
+  const value = decimalValue(text);
+  if (value === null) throw new UsageError(`--${name} must be a whole number`);
+  return value;
+}
+
 /** A whole number in `min..max` written in decimal digits. */
 export function integerArg(text: string, name: string, min: number, max: number): number {
-  const value = /^\d+$/.test(text) ? Number(text) : NaN;
-  if (!Number.isSafeInteger(value) || value < min || value > max) {
+  const value = decimalValue(text);
+  if (value === null || value < min || value > max) {
     throw new UsageError(`--${name} must be a whole number from ${min} to ${max}`);
   }
   return value;
+}
+
+function decimalValue(text: string): number | null {
+  const value = /^\d+$/.test(text) ? Number(text) : NaN;
+  return Number.isSafeInteger(value) ? value : null;
 }
 
 /** One of `allowed`. */

@@ -345,7 +345,7 @@ describe('usage errors', () => {
       ],
     ],
     [
-      'a goal out of range',
+      'minutes that are not a number',
       [
         'add-assignment',
         '--profile',
@@ -353,7 +353,7 @@ describe('usage errors', () => {
         '--book',
         'b',
         '--target-min',
-        '601',
+        '30분',
         '--due',
         '2024-06-01',
       ],
@@ -396,7 +396,6 @@ describe('usage errors', () => {
     }).flatMap(([name, value]) => [`--${name}`, value]);
 
   test.each([
-    ['an assignment of zero minutes', ['add-assignment', ...assignment({ 'target-min': '0' })]],
     ['an assignment with a blank book', ['add-assignment', ...assignment({ book: ' \t' })]],
     ['a due date that does not exist', ['add-assignment', ...assignment({ due: '2024-02-30' })]],
     ['a due date with trailing junk', ['add-assignment', ...assignment({ due: '2024-06-01x' })]],
@@ -409,13 +408,38 @@ describe('usage errors', () => {
     const run = cli(...args);
     expect(run.status).toBe(EXIT_USAGE);
     expect(run.err).toContain('usage: tsx server/cli.ts');
+    expect(countOf('assignments')).toBe(3);
+    expect(countOf('rewards')).toBe(6);
+  });
+
+  function countOf(table: 'assignments' | 'rewards'): unknown {
     const db = openDatabase(dbPath);
     try {
-      expect(db.prepare('SELECT COUNT(*) FROM assignments').pluck().get()).toBe(3);
-      expect(db.prepare('SELECT COUNT(*) FROM rewards').pluck().get()).toBe(6);
+      return db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get();
     } finally {
       db.close();
     }
+  }
+
+  // An assignment may take several sittings, so it may be longer than any one goal.
+  test.each(['0', '601', '6000'])('a %s-minute assignment is refused in Korean', (minutes) => {
+    cli('seed');
+    expect(cli('add-assignment', ...assignment({ 'target-min': minutes }))).toEqual({
+      status: EXIT_FAILED,
+      out: '',
+      err: '과제 시간은 1분부터 600분까지 정할 수 있습니다.',
+    });
+    expect(countOf('assignments')).toBe(3);
+  });
+
+  test.each([1, 600])('a %i-minute assignment is added', (minutes) => {
+    cli('seed');
+    const row = cliJson<{ target_min: number }>(
+      'add-assignment',
+      ...assignment({ 'target-min': String(minutes) }),
+    );
+    expect(row.target_min).toBe(minutes);
+    expect(countOf('assignments')).toBe(4);
   });
 
   test.each([

@@ -7,6 +7,7 @@ import {
   parseCommandArgs,
   requiredString,
   UsageError,
+  wholeNumberArg,
 } from './cli_args';
 import type { OptionSpec, ParsedArgs } from './cli_args';
 import type { Clock } from './clock';
@@ -17,7 +18,7 @@ import type { IssuedToken } from './seed';
 import { AlreadySeededError, seedDemo } from './seed';
 import type { Decision } from './shop';
 import { decideRedemption } from './shop';
-import { assignmentJson } from './store/assignments';
+import { assignmentJson, MAX_ASSIGNMENT_MIN, MIN_ASSIGNMENT_MIN } from './store/assignments';
 import { familyJson } from './store/families';
 import type { FamilyRow } from './store/families';
 import type { ProfileJson, ProfileRow } from './store/profiles';
@@ -51,7 +52,7 @@ export const EXIT_USAGE = 2;
 /** The usage text printed with a usage error. */
 export const USAGE = `usage: tsx server/cli.ts <command> [--db <path>] [--json]
   seed                      demo family "우리 집" with a child and a parent; prints their tokens
-  add-assignment --profile <id|name> --book <text> [--range <text>] --target-min <1-600> --due <YYYY-MM-DD>
+  add-assignment --profile <id|name> --book <text> [--range <text>] --target-min <${MIN_ASSIGNMENT_MIN}-${MAX_ASSIGNMENT_MIN}> --due <YYYY-MM-DD>
   add-reward --title <text> --type time_ticket|goods --price <points>
              [--device phone|tablet|pc --minutes <n>] [--inactive] [--family <id>]
   redemptions [--status <status>] [--profile <id|name>]
@@ -192,12 +193,23 @@ function runAddAssignment(store: Store, parsed: ParsedArgs, print: Printer): voi
     profileId: profile.id,
     book: nonEmpty(requiredString(parsed, 'book'), '--book'),
     range: optionalString(parsed, 'range') ?? '',
-    targetMin: integerArg(requiredString(parsed, 'target-min'), 'target-min', 1, 600),
+    targetMin: assignmentMinutes(requiredString(parsed, 'target-min')),
     dueDate,
   });
   print(assignmentJson(row), [
     `${row.id}  ${profile.name}  ${row.book} ${row.book_range}  ${row.target_min}분  due ${row.due_date}`,
   ]);
+}
+
+/** The minutes of a new assignment: what the backend keeps for one, or a refusal in Korean. */
+function assignmentMinutes(text: string): number {
+  const minutes = wholeNumberArg(text, 'target-min');
+  if (minutes < MIN_ASSIGNMENT_MIN || minutes > MAX_ASSIGNMENT_MIN) {
+    throw new CommandError(
+      `과제 시간은 ${MIN_ASSIGNMENT_MIN}분부터 ${MAX_ASSIGNMENT_MIN}분까지 정할 수 있습니다.`,
+    );
+  }
+  return minutes;
 }
 
 function runAddReward(store: Store, parsed: ParsedArgs, print: Printer): void {

@@ -72,41 +72,56 @@ export interface Judgement {
 
 const OVERTIME_MIN = OVERTIME_SEC / 60;
 
+/** "3분 5초를", "45초를", "3분을": a credited time as the object of a sentence. */
+function keptTime(sec: number): string {
+  const minutes = Math.floor(sec / 60);
+  const seconds = sec % 60;
+  if (minutes === 0) return `${seconds}초를`;
+  return seconds === 0 ? `${minutes}분을` : `${minutes}분 ${seconds}초를`;
+}
+
 const NOTES = {
   wall: '실제로 지난 시간만큼만 인정했어요.',
   limit: `목표 시간에 ${OVERTIME_MIN}분을 더한 만큼까지만 인정했어요.`,
-  replaced: '다른 기기에서 공부를 시작해서 그때까지 공부한 시간만 인정했어요.',
+  replaced: (creditedSec: number): string =>
+    `다른 기기에서 새로 시작해서 그 전까지 공부한 ${keptTime(creditedSec)} 인정했어요.`,
 } as const;
+
+/** A result's headline, and whether it still fits a session that a newer start cut short. */
+interface Headline {
+  readonly text: string;
+  readonly whenReplaced: boolean;
+}
+
+const HEADLINES: Readonly<Record<FinishedResult, Headline>> = {
+  success: { text: '목표를 달성했어요!', whenReplaced: true },
+  partial: { text: '목표의 절반 넘게 공부했어요.', whenReplaced: true },
+  // Falling short of the goal is no fault of the child's when another start ended the session.
+  failed: { text: '조금만 더 힘내 봐요.', whenReplaced: false },
+  abandoned: { text: '다음에는 끝까지 해 봐요.', whenReplaced: true },
+};
 
 /**
  * Judges a finish. The client counts its own seconds, so it is believed only up to the wall
  * clock's window for the session and never beyond the session's limit: a tampered or confused
- * count earns nothing extra. A replaced session always says where it was ended, since the
- * child on this device did not see it happen.
+ * count earns nothing extra.
  */
 export function judgeSession(claim: FinishClaim): Judgement {
   const limitSec = sessionLimitSec(claim.targetSec);
   const creditedSec = Math.min(claim.claimedSec, claim.windowSec, limitSec);
+  const result = resultOf(claim.targetSec, creditedSec, claim.abandonReason);
+  const minutes = Math.floor(creditedSec / 60);
+  const mileageDelta =
+    result === 'abandoned'
+      ? 0
+      : minutes + (result === 'success' ? successBonus(claim.targetSec) : 0);
   const notes: string[] = [];
-  if (claim.replaced) notes.push(NOTES.replaced);
   if (creditedSec < claim.claimedSec) {
     if (creditedSec === limitSec) notes.push(NOTES.limit);
     else if (!claim.replaced) notes.push(NOTES.wall);
   }
-  return verdict(claim.targetSec, creditedSec, claim.abandonReason, notes);
-}
-
-function verdict(
-  targetSec: number,
-  creditedSec: number,
-  reason: string | null,
-  notes: readonly string[],
-): Judgement {
-  const result = resultOf(targetSec, creditedSec, reason);
-  const minutes = Math.floor(creditedSec / 60);
-  const mileageDelta =
-    result === 'abandoned' ? 0 : minutes + (result === 'success' ? successBonus(targetSec) : 0);
-  return { creditedSec, result, mileageDelta, message: messageOf(result, mileageDelta, notes) };
+  const message = messageOf(result, mileageDelta, claim.replaced ? creditedSec : null, notes);
+  return { creditedSec, result, mileageDelta, message };
 }
 
 function resultOf(targetSec: number, creditedSec: number, reason: string | null): FinishedResult {
@@ -115,14 +130,24 @@ function resultOf(targetSec: number, creditedSec: number, reason: string | null)
   return creditedSec * 2 >= targetSec ? 'partial' : 'failed';
 }
 
-const HEADLINES: Readonly<Record<FinishedResult, string>> = {
-  success: '목표를 달성했어요!',
-  partial: '목표의 절반 넘게 공부했어요.',
-  failed: '조금만 더 힘내 봐요.',
-  abandoned: '다음에는 끝까지 해 봐요.',
-};
-
-function messageOf(result: FinishedResult, points: number, notes: readonly string[]): string {
+/**
+ * The result, the points and the notes. A replaced session's message opens with how much of it
+ * was kept, since the child on this device did not see the newer start happen, and reproaches
+ * nothing that the newer start cut short.
+ */
+function messageOf(
+  result: FinishedResult,
+  points: number,
+  replacedCreditedSec: number | null,
+  notes: readonly string[],
+): string {
+  const replaced = replacedCreditedSec !== null;
+  const headline = HEADLINES[result];
   const earned = points > 0 ? `${points}P를 받았어요.` : '이번에는 받은 마일리지가 없어요.';
-  return [HEADLINES[result], earned, ...notes].join(' ');
+  return [
+    ...(replaced ? [NOTES.replaced(replacedCreditedSec)] : []),
+    ...(!replaced || headline.whenReplaced ? [headline.text] : []),
+    earned,
+    ...notes,
+  ].join(' ');
 }

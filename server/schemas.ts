@@ -1,7 +1,12 @@
 import type { Static, TSchema } from '@sinclair/typebox';
 import { Type } from '@sinclair/typebox';
 
-import { ASSIGNMENT_STATUSES, type AssignmentJson } from './store/assignments';
+import {
+  ASSIGNMENT_STATUSES,
+  type AssignmentJson,
+  MAX_ASSIGNMENT_MIN,
+  MIN_ASSIGNMENT_MIN,
+} from './store/assignments';
 import type { FamilyJson } from './store/families';
 import type { ProfileJson } from './store/profiles';
 import { REDEMPTION_STATUSES, type RedemptionJson } from './store/redemptions';
@@ -68,7 +73,11 @@ export const Assignment = Type.Object(
     profile_id: Id,
     book: Type.String(),
     range: Type.String(),
-    target_min: Type.Integer({ minimum: 1 }),
+    target_min: Type.Integer({
+      minimum: MIN_ASSIGNMENT_MIN,
+      maximum: MAX_ASSIGNMENT_MIN,
+      description: 'Minutes to study in all, over one sitting or several.',
+    }),
     due_date: Day,
     status: choice(ASSIGNMENT_STATUSES, 'Open assignments are "assigned".'),
     created_at: Instant,

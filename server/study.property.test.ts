@@ -226,3 +226,81 @@ describe('splitting a span of study into sessions', () => {
     expect(runOneSession(55 * 60 * 1000 - 5 * 11 * 1000)).toBe(64);
   });
 });
+
+// An assignment closes when its sittings have been credited its minutes, however the study is
+// cut into sittings: the total is that of every finished sitting not given up, a replaced one
+// counting from its own finish on, each finish once however often it is repeated.
+
+/** Runs the split on one assignment and checks, after every start and finish, whether it closed. */
+function runSittings(assignmentMin: number, parts: readonly Part[]): void {
+  const { store, clock, close } = freshStore();
+  try {
+    const profile = seedDemo(store).child.profile;
+    const assignment = store.assignments.create({
+      profileId: profile.id,
+      book: '수학 익힘책',
+      range: '',
+      targetMin: assignmentMin,
+      dueDate: '2024-05-31',
+    });
+    const isDone = () => store.assignments.get(assignment.id)?.status === 'done';
+    let creditedSec = 0;
+    const expectClosedExactlyAtTheTotal = () =>
+      expect(isDone()).toBe(creditedSec >= assignmentMin * 60);
+    const deferred: (() => void)[] = [];
+    let dueAtNextStart: (() => void) | null = null;
+    const finishOf = (sessionId: string, p: Part) => () => {
+      const outcome = finishSession(store, sessionId, {
+        elapsedSec: claimedSec(p),
+        abandonReason: p.givesUp ? '집중이 안 됨' : null,
+      });
+      // Only sittings tied to the assignment and not given up count; ties are made at the start.
+      if (outcome.session.assignment_id === assignment.id && outcome.result !== 'abandoned') {
+        creditedSec += outcome.session.elapsed_sec;
+      }
+      expectClosedExactlyAtTheTotal();
+      // The app repeats a finish whose reply was lost, with its count grown meanwhile.
+      finishSession(store, sessionId, { elapsedSec: claimedSec(p) + 600, abandonReason: null });
+      expectClosedExactlyAtTheTotal();
+    };
+    parts.forEach((p, index) => {
+      const last = index === parts.length - 1;
+      // A closed assignment takes no more sittings; the child studies on without one.
+      const session = startSession(store, {
+        profile,
+        assignmentId: isDone() ? null : assignment.id,
+        targetMin: p.goalMin,
+      });
+      expectClosedExactlyAtTheTotal();
+      dueAtNextStart?.();
+      dueAtNextStart = null;
+      clock.advanceSeconds(p.wallMs / 1000);
+      const finish = finishOf(session.id, p);
+      if (last || p.ending.kind === 'finish') {
+        finish();
+        if (!last && p.ending.kind === 'finish') clock.advanceSeconds(p.ending.gapAfterMs / 1000);
+      } else if (p.ending.finishComes === 'next start') {
+        dueAtNextStart = finish;
+      } else if (p.ending.finishComes === 'at the end') {
+        deferred.push(finish);
+      }
+    });
+    clock.advanceSeconds(3600);
+    for (const finish of deferred) finish();
+    expectClosedExactlyAtTheTotal();
+  } finally {
+    close();
+  }
+}
+
+// Mostly assignments that a split of a few sittings reaches, and any the backend accepts.
+const assignmentMin = fc.oneof(fc.integer({ min: 1, max: 60 }), fc.integer({ min: 1, max: 600 }));
+
+describe('an assignment studied in sittings', () => {
+  test('closes exactly when the credited total of its sittings reaches its minutes', () => {
+    fc.assert(
+      fc.property(assignmentMin, split, (minutes, parts) => runSittings(minutes, parts)),
+      { numRuns: 300 },
+    );
+  });
+});

@@ -63,11 +63,11 @@ export interface FinishOutcome {
 
 /**
  * Finishes a session: judges it by its count, however late the finish comes, within its credit
- * window (`creditWindowSec`), credits its points and, when it reached its assignment's target,
- * marks that done. A session a newer start replaced is judged the same way, up to the moment it
- * was replaced. A finish is idempotent: once a finish has been judged (or, in an older database,
- * the session was closed at its limit), every further finish answers the recorded result and
- * credits nothing, whatever it claims.
+ * window (`creditWindowSec`), credits its points and, once its assignment's sittings have been
+ * credited the assignment's minutes in all, marks that done. A session a newer start replaced is
+ * judged the same way, up to the moment it was replaced. A finish is idempotent: once a finish
+ * has been judged (or, in an older database, the session was closed at its limit), every further
+ * finish answers the recorded result and credits nothing, whatever it claims.
  */
 export function finishSession(
   store: Store,
@@ -108,18 +108,23 @@ export function finishSession(
   });
 }
 
-/** Pays a judged finish and, when its own minutes were studied, closes its assignment. */
+/**
+ * Pays a judged finish and closes its assignment once the sittings that were not given up have
+ * been credited its minutes in all. The total is summed from the sessions as recorded, so a
+ * repeated finish, which records nothing, never counts twice, and a replaced session counts
+ * from its own finish on.
+ */
 function credit(store: Store, session: SessionRow, judgement: Judgement): void {
   if (judgement.mileageDelta !== 0) {
     store.points.add(session.profile_id, judgement.mileageDelta, 'session', session.id);
   }
   const assignment =
     session.assignment_id === null ? null : store.assignments.get(session.assignment_id);
-  // The assignment's own minutes decide, not the goal the child set for the session.
+  // The assignment's own minutes decide, not the goals the child set for the sittings.
   if (
     judgement.result !== 'abandoned' &&
     assignment !== null &&
-    judgement.creditedSec >= assignment.target_min * 60
+    store.sessions.creditedForAssignment(assignment.id) >= assignment.target_min * 60
   ) {
     store.assignments.markDone(assignment.id);
   }

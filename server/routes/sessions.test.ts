@@ -381,7 +381,7 @@ describe('one running session per profile', () => {
 });
 
 describe('a device switch keeps what was studied', () => {
-  const replacedNote = '다른 기기에서 공부를 시작해서 그때까지 공부한 시간만 인정했어요.';
+  const kept = (time: string) => `다른 기기에서 새로 시작해서 그 전까지 공부한 ${time} 인정했어요.`;
 
   // A 10-minute session on one device from 00:00; another device starts at 00:05 and studies
   // to 00:15, while the first device kept counting.
@@ -417,7 +417,7 @@ describe('a device switch keeps what was studied', () => {
       expect(olderReply?.body).toMatchObject({
         result: 'partial',
         mileage_delta: 5,
-        message: `목표의 절반 넘게 공부했어요. 5P를 받았어요. ${replacedNote}`,
+        message: `${kept('5분 5초를')} 목표의 절반 넘게 공부했어요. 5P를 받았어요.`,
         session: {
           id: older,
           result: 'partial',
@@ -436,7 +436,8 @@ describe('a device switch keeps what was studied', () => {
     },
   );
 
-  // What the first device counted, and how the child ended it there.
+  // What the first device counted, and how the child ended it there. A shortfall that the newer
+  // start caused is not the child's to be told off for.
   test.each([
     {
       name: 'a count below the time before the newer start',
@@ -445,7 +446,25 @@ describe('a device switch keeps what was studied', () => {
       result: 'failed',
       creditedSec: 200,
       delta: 3,
-      message: `조금만 더 힘내 봐요. 3P를 받았어요. ${replacedNote}`,
+      message: `${kept('3분 20초를')} 3P를 받았어요.`,
+    },
+    {
+      name: 'whole minutes counted',
+      sec: 180,
+      reason: null,
+      result: 'failed',
+      creditedSec: 180,
+      delta: 3,
+      message: `${kept('3분을')} 3P를 받았어요.`,
+    },
+    {
+      name: 'under a minute counted',
+      sec: 45,
+      reason: null,
+      result: 'failed',
+      creditedSec: 45,
+      delta: 0,
+      message: `${kept('45초를')} 이번에는 받은 마일리지가 없어요.`,
     },
     {
       name: 'nothing counted',
@@ -454,7 +473,7 @@ describe('a device switch keeps what was studied', () => {
       result: 'failed',
       creditedSec: 0,
       delta: 0,
-      message: `조금만 더 힘내 봐요. 이번에는 받은 마일리지가 없어요. ${replacedNote}`,
+      message: `${kept('0초를')} 이번에는 받은 마일리지가 없어요.`,
     },
     {
       name: 'a give-up',
@@ -463,7 +482,7 @@ describe('a device switch keeps what was studied', () => {
       result: 'abandoned',
       creditedSec: 305,
       delta: 0,
-      message: `다음에는 끝까지 해 봐요. 이번에는 받은 마일리지가 없어요. ${replacedNote}`,
+      message: `${kept('5분 5초를')} 다음에는 끝까지 해 봐요. 이번에는 받은 마일리지가 없어요.`,
     },
   ])(
     'the replaced session’s finish with $name: $result, $delta P',
@@ -481,6 +500,19 @@ describe('a device switch keeps what was studied', () => {
       expect(pointEntries(older)).toEqual(delta === 0 ? [] : [delta]);
     },
   );
+
+  test('a replaced session past its limit says what was kept and where it was capped', async () => {
+    const older = await start(5);
+    backend.clock.advanceSeconds(10 * 3600);
+    await start(5);
+    const reply = await finish(older, 10 * 3600);
+    expect(reply.body).toMatchObject({
+      result: 'success',
+      mileage_delta: 66,
+      message: `${kept('65분을')} 목표를 달성했어요! 66P를 받았어요. 목표 시간에 60분을 더한 만큼까지만 인정했어요.`,
+      session: { elapsed_sec: 3900 },
+    });
+  });
 
   test('the replaced session’s finish, repeated or sent many times at once, credits once', async () => {
     const { older } = await switched();
@@ -526,6 +558,114 @@ describe('a device switch keeps what was studied', () => {
       session: { elapsed_sec: 1205 },
     });
     expect(await openAssignmentIds()).not.toContain(assignmentId);
+  });
+});
+
+describe('an assignment studied in sittings', () => {
+  // The first seeded assignment is set for 30 minutes.
+  const thirtyMinutes = () => backend.seed.assignments[0].id;
+
+  /** A sitting on the assignment with a goal of its length, counted and finished in full. */
+  async function sitting(assignmentId: string, minutes: number, reason: string | null = null) {
+    const id = await start(minutes, assignmentId);
+    backend.clock.advanceSeconds(minutes * 60);
+    const reply = await finish(id, minutes * 60, reason);
+    expect(reply.status).toBe(200);
+    backend.clock.advanceSeconds(60);
+    return id;
+  }
+
+  async function isOpen(assignmentId: string): Promise<boolean> {
+    return (await openAssignmentIds()).includes(assignmentId);
+  }
+
+  test('three sittings of 10 minutes close a 30-minute assignment, and two do not', async () => {
+    const assignmentId = thirtyMinutes();
+    await sitting(assignmentId, 10);
+    await sitting(assignmentId, 10);
+    expect(await isOpen(assignmentId)).toBe(true);
+    await sitting(assignmentId, 10);
+    expect(await isOpen(assignmentId)).toBe(false);
+    // Each sitting is paid as the session it was: 10 minutes and a bonus of 2.
+    expect(backend.store.points.balance(childId)).toBe(SEED_POINTS + 3 * 12);
+  });
+
+  test('sittings of a second short, together, leave it open', async () => {
+    const assignmentId = thirtyMinutes();
+    await sitting(assignmentId, 15);
+    const id = await start(15, assignmentId);
+    backend.clock.advanceSeconds(899);
+    expect((await finish(id, 899)).body).toMatchObject({ result: 'partial' });
+    expect(await isOpen(assignmentId)).toBe(true);
+  });
+
+  test('an assignment longer than one session can be credited closes over several', async () => {
+    const long = backend.store.assignments.create({
+      profileId: childId,
+      book: '독후감',
+      range: '',
+      targetMin: 600,
+      dueDate: '2024-05-10',
+    });
+    await sitting(long.id, 240);
+    await sitting(long.id, 240);
+    expect(await isOpen(long.id)).toBe(true);
+    await sitting(long.id, 120);
+    expect(await isOpen(long.id)).toBe(false);
+  });
+
+  test('a give-up adds nothing, however long it ran', async () => {
+    const assignmentId = thirtyMinutes();
+    await sitting(assignmentId, 20);
+    await sitting(assignmentId, 30, '집중이 안 됨');
+    expect(await isOpen(assignmentId)).toBe(true);
+    await sitting(assignmentId, 10);
+    expect(await isOpen(assignmentId)).toBe(false);
+  });
+
+  test('sittings of other assignments and of none add nothing to this one', async () => {
+    const assignmentId = thirtyMinutes();
+    await sitting(assignmentId, 20);
+    await sitting(backend.seed.assignments[2].id, 20);
+    const id = await start(20);
+    backend.clock.advanceSeconds(1200);
+    await finish(id, 1200);
+    expect(await isOpen(assignmentId)).toBe(true);
+  });
+
+  // 10 minutes in one sitting; then the other device replaces a sitting on the assignment
+  // 10 minutes in and studies 10 minutes on the same assignment.
+  test.each([
+    { name: 'its whole time', claimedSec: 600, open: false },
+    { name: 'a second short of it', claimedSec: 599, open: true },
+  ])(
+    'a replaced sitting adds what its own finish is credited: $name',
+    async ({ claimedSec, open }) => {
+      const assignmentId = thirtyMinutes();
+      await sitting(assignmentId, 10);
+      const older = await start(10, assignmentId);
+      backend.clock.advanceSeconds(600);
+      const newer = await start(10, assignmentId);
+      backend.clock.advanceSeconds(600);
+      expect((await finish(newer, 600)).body).toMatchObject({ session: { elapsed_sec: 600 } });
+      // 10 + 10 minutes; the replaced sitting counts nothing until its own finish comes.
+      expect(await isOpen(assignmentId)).toBe(true);
+      expect((await finish(older, claimedSec)).body).toMatchObject({
+        session: { elapsed_sec: claimedSec },
+      });
+      expect(await isOpen(assignmentId)).toBe(open);
+    },
+  );
+
+  test('a repeated finish adds once', async () => {
+    const assignmentId = thirtyMinutes();
+    await sitting(assignmentId, 10);
+    const id = await sitting(assignmentId, 10);
+    const repeats = await Promise.all(Array.from({ length: 5 }, () => finish(id, 600)));
+    expect(repeats.map((reply) => reply.status)).toEqual([200, 200, 200, 200, 200]);
+    expect(await finish(id, 99_999)).toMatchObject({ status: 200 });
+    expect(await isOpen(assignmentId)).toBe(true);
+    expect(backend.store.points.balance(childId)).toBe(SEED_POINTS + 2 * 12);
   });
 });
 

@@ -9,6 +9,13 @@ export const ASSIGNMENT_STATUSES = ['assigned', 'done', 'skipped'] as const;
 /** The state of an assignment. */
 export type AssignmentStatus = (typeof ASSIGNMENT_STATUSES)[number];
 
+/**
+ * The minutes a parent may set for an assignment. Longer than the longest goal of one session,
+ * since an assignment is done once its sittings add up to its minutes; ten hours at most.
+ */
+export const MIN_ASSIGNMENT_MIN = 1;
+export const MAX_ASSIGNMENT_MIN = 600;
+
 /** An assignment as stored; `due_date` is a calendar day, YYYY-MM-DD. */
 export interface AssignmentRow {
   readonly id: string;

@@ -93,6 +93,7 @@ export class SessionRepository {
   private readonly endStmt;
   private readonly previousStmt;
   private readonly judgeReplacedStmt;
+  private readonly creditedForAssignmentStmt;
 
   constructor(
     db: Db,
@@ -124,6 +125,11 @@ export class SessionRepository {
       `UPDATE sessions SET elapsed_sec = @elapsedSec, result = @result,
          abandon_reason = @abandonReason, mileage_delta = @mileageDelta, message = @message
        WHERE id = @id AND ended_by = 'newer_start' AND message IS NULL`,
+    );
+    // A replaced session awaiting its finish is stored as abandoned, so it adds nothing yet.
+    this.creditedForAssignmentStmt = db.prepare<[string], { credited: number }>(
+      `SELECT COALESCE(SUM(elapsed_sec), 0) AS credited FROM sessions
+       WHERE assignment_id = ? AND result IN ('success', 'partial', 'failed')`,
     );
   }
 
@@ -160,6 +166,11 @@ export class SessionRepository {
   /** The session of the same profile that started just before this one, or null. */
   previous(row: SessionRow): SessionRow | null {
     return this.previousStmt.get(row.profile_id, row.id) ?? null;
+  }
+
+  /** The credited seconds of the assignment's finished sessions that were not given up. */
+  creditedForAssignment(assignmentId: string): number {
+    return this.creditedForAssignmentStmt.get(assignmentId)?.credited ?? 0;
   }
 
   /** Ends a session if it is still running and gives it as it now stands. */
