@@ -345,12 +345,28 @@ describe('a finish that may have been recorded is sent again unchanged', () => {
     },
   );
 
-  test('a finish on its way when the app is killed is offered again after the restart', async () => {
+  test('a finish on its way when the app is killed is sent by itself when the timer opens again', async () => {
     const before = await showRunningTimer();
     tick(9);
     before.http.on(finishRoute, () => new Promise<ScriptedReply>(() => undefined));
     await pressText('다 했어요');
     const after = await restarted(before, { killed: true });
+    after.http.on(finishRoute, ok(finishJson('s1', 'failed', 0)));
+    await showTimer(after);
+    expect(sentBodies(after.http, finishRoute)).toEqual([{ abandon_reason: null, elapsed_sec: 9 }]);
+    expect(screen.getByText('실패 · 0P')).toBeTruthy();
+    expect(after.store.snapshot()['quorvane.session']).toBeUndefined();
+  });
+
+  test('a finish the opened timer sends again and loses again is still offered, its count standing', async () => {
+    const before = await showRunningTimer();
+    tick(9);
+    before.http.on(finishRoute, () => new Promise<ScriptedReply>(() => undefined));
+    await pressText('다 했어요');
+    const after = await restarted(before, { killed: true });
+    after.http.on(finishRoute, () => {
+      throw new ConnectionError();
+    });
     await showTimer(after);
     expect(screen.getByText(unansweredLine)).toBeTruthy();
     expect(countLine(9)).toBeTruthy();
@@ -360,7 +376,10 @@ describe('a finish that may have been recorded is sent again unchanged', () => {
     expect(countLine(9)).toBeTruthy();
     after.http.on(finishRoute, ok(finishJson('s1', 'failed', 0)));
     await pressText('다시 보내기');
-    expect(sentBodies(after.http, finishRoute)).toEqual([{ abandon_reason: null, elapsed_sec: 9 }]);
+    expect(sentBodies(after.http, finishRoute)).toEqual([
+      { abandon_reason: null, elapsed_sec: 9 },
+      { abandon_reason: null, elapsed_sec: 9 },
+    ]);
     expect(after.store.snapshot()['quorvane.session']).toBeUndefined();
   });
 
@@ -377,6 +396,75 @@ describe('a finish that may have been recorded is sent again unchanged', () => {
     expect(screen.queryByText(unansweredLine)).toBeNull();
     tick(2);
     expect(countLine(10)).toBeTruthy();
+  });
+});
+
+describe('a finish waiting for its answer is never a dead end', () => {
+  /** A running timer whose finish after `seconds` got no answer. */
+  async function timerWithLostFinish(seconds: number) {
+    const backend = await showRunningTimer();
+    tick(seconds);
+    backend.http.on(finishRoute, () => {
+      throw new ConnectionError();
+    });
+    await pressText('다 했어요');
+    expect(screen.getByText(unansweredLine)).toBeTruthy();
+    return backend;
+  }
+
+  test('a refusal without a sentence is told with the fallback, and the session counts on', async () => {
+    const backend = await showRunningTimer();
+    tick(8);
+    backend.http.on(finishRoute, { status: 409, json: { error: { code: 'invalid_state' } } });
+    await pressText('다 했어요');
+    expect(screen.getByText('요청을 처리하지 못했습니다')).toBeTruthy();
+    expect(screen.queryByText(unansweredLine)).toBeNull();
+    tick(2);
+    expect(countLine(10)).toBeTruthy();
+    expect(screen.getByText('다 했어요')).toBeEnabled();
+    expect(screen.getByText('그만할래요')).toBeEnabled();
+  });
+
+  test('the child studies on; the later finish sends the larger count, its result shown as given', async () => {
+    const backend = await timerWithLostFinish(8);
+    await pressText('계속 공부하기');
+    expect(screen.queryByText(unansweredLine)).toBeNull();
+    tick(4);
+    expect(countLine(12)).toBeTruthy();
+    // A backend that had recorded the lost finish answers the new one with that first result.
+    backend.http.on(finishRoute, ok(finishJson('s1', 'partial', 40)));
+    await pressText('다 했어요');
+    expect(sentBodies(backend.http, finishRoute)).toEqual([
+      { abandon_reason: null, elapsed_sec: 8 },
+      { abandon_reason: null, elapsed_sec: 12 },
+    ]);
+    expect(screen.getByText('미달성 · 40P')).toBeTruthy();
+  });
+
+  test('the kept finish goes again by itself when the app is back in front, one at a time', async () => {
+    const backend = await timerWithLostFinish(8);
+    const reply = deferred<ScriptedReply>();
+    backend.http.on(finishRoute, () => reply.promise);
+    appGoes('background');
+    appGoes('active');
+    appGoes('active');
+    await act(async () => reply.resolve(ok(finishJson('s1', 'success', 130))));
+    await settle();
+    expect(sentBodies(backend.http, finishRoute)).toEqual([
+      { abandon_reason: null, elapsed_sec: 8 },
+      { abandon_reason: null, elapsed_sec: 8 },
+    ]);
+    expect(screen.getByText('성공 · 130P')).toBeTruthy();
+    expect(backend.store.snapshot()['quorvane.session']).toBeUndefined();
+  });
+
+  test('a timer that has gone sends nothing by itself', async () => {
+    const backend = await timerWithLostFinish(8);
+    screen.unmount();
+    appGoes('active');
+    await settle();
+    expect(sentBodies(backend.http, finishRoute)).toHaveLength(1);
+    expect(backend.store.snapshot()['quorvane.session']).toBeDefined();
   });
 });
 

@@ -48,6 +48,7 @@ function _buildRunning(timer: ChildTimerState, session: NonNullable<ChildTimerSt
       unanswered={timer.unansweredFinish !== null}
       onFinish={timer.finish}
       onGiveUp={timer.giveUp}
+      onStudyOn={timer.studyOn}
     />
   );
 }

@@ -10,6 +10,7 @@ import {
   type TimerBackend,
 } from '../testing/child_timer_fixtures';
 import { byName, click, focus, renderOnWeb, unmountWeb } from '../testing/render_on_web';
+import { ConnectionError } from '../platform/http_client';
 import { ok } from '../testing/scripted_http_client';
 
 jest.mock('../platform/keep_screen_awake', () => ({ useKeepScreenAwake: jest.fn() }));
@@ -153,4 +154,24 @@ describe('while a session runs the page asks before it is left', () => {
     expect(document.querySelector('[role="dialog"][aria-label="실패 · 150P"]')).not.toBeNull();
     expect(asksBeforeLeaving()).toBe(false);
   });
+});
+
+test('a finish lost while offline goes again by itself once the browser is online, with its seconds', async () => {
+  const backend = await showTimer();
+  await click(byName('15분 타이머 시작'));
+  await settle();
+  backend.http.on(finishRoute, () => {
+    throw new ConnectionError();
+  });
+  await click(byName('다 했어요'));
+  await settle();
+  expect(byName('다시 보내기')).toBeTruthy();
+
+  backend.http.on(finishRoute, ok(finishJson('s1', 'failed', 150)));
+  await act(async () => window.dispatchEvent(new Event('online')));
+  await settle();
+  const [lost, resent] = backend.http.sent(finishRoute).map((request) => request.body);
+  expect(resent).toBe(lost);
+  expect(backend.http.sent(finishRoute)).toHaveLength(2);
+  expect(document.querySelector('[role="dialog"][aria-label="실패 · 150P"]')).not.toBeNull();
 });

@@ -8,7 +8,7 @@ import {
 import { StyleSheet } from 'react-native';
 
 import { AppMode } from '../app_mode';
-import { Family, Profile, type JsonMap } from '../models/models';
+import { Family, Profile, StudySession, type JsonMap } from '../models/models';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
 import { Messenger } from '../platform/messenger';
 import { reportError } from '../platform/report_error';
@@ -409,6 +409,57 @@ describe('signing out', () => {
     expect(store.snapshot()).toEqual({});
     await openDialog();
     expect(http.requests).toEqual([]);
+  });
+
+  const sessionLine =
+    '진행 중인 공부가 있어요. 로그아웃하면 이 기기에서 센 공부 시간이 지워지고, 마일리지로 받을 수 없어요.';
+  const requestsLine =
+    '접수됐는지 확인하지 못한 보상 신청이 있어요. 로그아웃하면 다시 신청할 때 두 번 신청될 수 있어요.';
+
+  /** The home screen of 민지, whose device keeps a running session and/or a request's key. */
+  async function homeKeeping({ session, request }: { session: boolean; request: boolean }) {
+    const shown = await showHome({ token: 'tok', profile: childProfileJson });
+    const { api } = shown;
+    if (session) {
+      await api.keptSession.keep({
+        profileId: 'profile-minji',
+        session: StudySession.fromJson({ id: 's1', profile_id: 'profile-minji', target_min: 15 }),
+        elapsedMs: 42_000,
+        unansweredFinish: null,
+      });
+    }
+    if (request) await api.keptRequests.keep('profile-minji', 'rw-1', 'key-1');
+    return shown;
+  }
+
+  test.each([
+    ['a running session', { session: true, request: false }, [sessionLine]],
+    ['an unanswered request', { session: false, request: true }, [requestsLine]],
+    ['both', { session: true, request: true }, [sessionLine, requestsLine]],
+  ])('with %s kept it asks first; "취소" keeps everything', async (_label, kept, lines) => {
+    const { store, api } = await homeKeeping(kept);
+    const before = store.snapshot();
+    fireEvent.press(screen.getByText('로그아웃 (민지)'));
+    expect(await screen.findByText('로그아웃할까요?')).toBeTruthy();
+    for (const line of [sessionLine, requestsLine]) {
+      expect(screen.queryByText(line) !== null).toBe(lines.includes(line));
+    }
+    fireEvent.press(screen.getByText('취소'));
+    await settle();
+    expect(api.isSignedIn).toBe(true);
+    expect(screen.getByText('로그아웃 (민지)')).toBeTruthy();
+    expect(store.snapshot()).toEqual(before);
+  });
+
+  test('"로그아웃" in the question signs out and removes what was kept', async () => {
+    const { store, api } = await homeKeeping({ session: true, request: true });
+    fireEvent.press(screen.getByText('로그아웃 (민지)'));
+    await screen.findByText('로그아웃할까요?');
+    fireEvent.press(screen.getByText('로그아웃'));
+    await waitFor(() => expect(screen.queryByText(/^로그아웃 \(/)).toBeNull());
+    expect(api.isSignedIn).toBe(false);
+    expect(store.snapshot()).toEqual({});
+    expect(api.keptSession.isEmpty && api.keptRequests.isEmpty).toBe(true);
   });
 
   test('a store that fails to clear is reported; memory is signed out and the screen shows it', async () => {

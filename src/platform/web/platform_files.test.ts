@@ -12,6 +12,8 @@ import * as leaveGuard from './leave_guard';
 import * as leaveGuardWeb from './leave_guard.web';
 import * as menuKeys from './menu_keys';
 import * as menuKeysWeb from './menu_keys.web';
+import * as onlineEvent from './online_event';
+import * as onlineEventWeb from './online_event.web';
 import * as safeAreaMetrics from './safe_area_metrics';
 import * as safeAreaMetricsWeb from './safe_area_metrics.web';
 import * as webFocus from './web_focus';
@@ -36,6 +38,7 @@ const sameTypes: readonly true[] = [
   true satisfies Same<typeof generalStore, typeof generalStoreWeb>,
   true satisfies Same<typeof leaveGuard, typeof leaveGuardWeb>,
   true satisfies Same<typeof menuKeys, typeof menuKeysWeb>,
+  true satisfies Same<typeof onlineEvent, typeof onlineEventWeb>,
   true satisfies Same<typeof webLaunchInput, typeof webLaunchInputWeb>,
   true satisfies Same<typeof safeAreaMetrics, typeof safeAreaMetricsWeb>,
   true satisfies Same<typeof webFocus, typeof webFocusWeb>,
@@ -50,6 +53,7 @@ test.each<[string, object, object]>([
   ['general_store', generalStore, generalStoreWeb],
   ['leave_guard', leaveGuard, leaveGuardWeb],
   ['menu_keys', menuKeys, menuKeysWeb],
+  ['online_event', onlineEvent, onlineEventWeb],
   ['safe_area_metrics', safeAreaMetrics, safeAreaMetricsWeb],
   ['web_focus', webFocus, webFocusWeb],
   ['web_history', webHistory, webHistoryWeb],
@@ -61,7 +65,7 @@ test.each<[string, object, object]>([
 ])(
   '%s offers the same names on every platform; this project reads the native file',
   (_, native, web) => {
-    expect(sameTypes).toHaveLength(11);
+    expect(sameTypes).toHaveLength(12);
     expect(Object.keys(native).sort()).toEqual(Object.keys(web).sort());
     // The `app` project resolves as iOS does: `./x` is `x.ts`, another module than `x.web.ts`.
     expect(native).not.toBe(web);

@@ -49,6 +49,8 @@ export interface RunningCardProps {
   readonly unanswered?: boolean;
   readonly onFinish: () => void;
   readonly onGiveUp: () => void;
+  /** While a finish waits for its answer: the child goes on studying instead. */
+  readonly onStudyOn: () => void;
 }
 
 const _unansweredLine = '보낸 공부 결과를 아직 받지 못했어요. 같은 시간으로 다시 보내 주세요.';
@@ -69,6 +71,7 @@ export const RunningCard = memo(function RunningCard({
   unanswered = false,
   onFinish,
   onGiveUp,
+  onStudyOn,
 }: RunningCardProps) {
   const { colors } = useAppTheme();
   const elapsed = useElapsedSec(counter);
@@ -124,17 +127,17 @@ export const RunningCard = memo(function RunningCard({
         >
           {unanswered ? '다시 보내기' : '다 했어요'}
         </FilledButton>
-        {unanswered ? null : (
-          <Button
-            mode="text"
-            disabled={busy}
-            loading={finishingButton === 'giveUp'}
-            onPress={onGiveUp}
-            contentStyle={styles.textButton}
-          >
-            그만할래요
-          </Button>
-        )}
+        {/* While a finish waits for its answer, the child can always study on instead: never a
+            dead end, whatever the backend does. */}
+        <Button
+          mode="text"
+          disabled={busy}
+          loading={!unanswered && finishingButton === 'giveUp'}
+          onPress={unanswered ? onStudyOn : onGiveUp}
+          contentStyle={styles.textButton}
+        >
+          {unanswered ? '계속 공부하기' : '그만할래요'}
+        </Button>
       </Card.Content>
     </Card>
   );

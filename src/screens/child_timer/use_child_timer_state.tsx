@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { parseIntegerText } from '../../models/json_readers';
 import {
@@ -9,6 +9,7 @@ import {
   type Profile,
   type StudySession,
 } from '../../models/models';
+import { onConnectionMayBeBack } from '../../platform/connection_return';
 import { useDialogs } from '../../platform/dialogs';
 import { useLeaveGuard } from '../../platform/web/leave_guard';
 import { useMessenger, type Messenger } from '../../platform/messenger';
@@ -87,6 +88,8 @@ export interface ChildTimerState extends LoadedData {
   readonly start: () => void;
   readonly finish: () => void;
   readonly giveUp: () => void;
+  /** While a finish waits for its answer: the count goes on, and a later finish sends more. */
+  readonly studyOn: () => void;
   readonly openRewards: () => void;
   readonly openOfflineUnlock: () => void;
 }
@@ -263,7 +266,7 @@ export function useChildTimerState({
           } catch (error) {
             if (error instanceof ApiException && error.isRefusal) {
               if (_sessionIsOver(error)) running.end();
-              else running.refused();
+              else running.countOn();
               _tellError(error);
               return;
             }
@@ -288,6 +291,11 @@ export function useChildTimerState({
       [api, session, dialogs, running, mountedRef, isBusy, setBusy, _askFinish, _load, _tellError],
     ),
   );
+
+  const _studyOn = useCallback(() => {
+    if (running.unansweredFinish === null || isBusy()) return;
+    running.countOn();
+  }, [running, isBusy]);
 
   const _openRewards = useOneAtATime(
     useCallback(async () => {
@@ -324,6 +332,21 @@ export function useChildTimerState({
     () => void _openRewards().catch(_reportUnexpected),
     [_openRewards],
   );
+
+  // A finish that got no readable answer goes again by itself, with the same seconds, as a press
+  // of "다시 보내기" would send it: when the timer opens with one, and each time the connection may
+  // be back. One at a time, like the presses; the button stays for a child who wants to press.
+  const resendOnOpen = useRef(running.unansweredFinish !== null);
+  useEffect(() => {
+    if (!resendOnOpen.current) return;
+    resendOnOpen.current = false;
+    finish();
+  }, [finish]);
+  const waitsForAnswer = running.unansweredFinish !== null;
+  useEffect(() => {
+    if (!waitsForAnswer) return undefined;
+    return onConnectionMayBeBack(finish);
+  }, [waitsForAnswer, finish]);
   const openOfflineUnlock = useCallback(
     () => void _openOfflineUnlock().catch(_reportUnexpected),
     [_openOfflineUnlock],
@@ -349,6 +372,7 @@ export function useChildTimerState({
     start,
     finish,
     giveUp,
+    studyOn: _studyOn,
     openRewards,
     openOfflineUnlock,
   };

@@ -36,8 +36,11 @@ export interface RunningSession {
   readonly keepOutgoingFinish: (finish: UnansweredFinish) => Promise<void>;
   /** The finish got no readable reply: the same one is offered again. */
   readonly unanswered: () => void;
-  /** The backend refused the finish: the session counts on from the seconds sent. */
-  readonly refused: () => void;
+  /**
+   * The session counts on from the seconds sent: the backend refused the finish, or the child
+   * studies on while a finish waits for its answer (a later finish sends the larger count).
+   */
+  readonly countOn: () => void;
   /** The session is over on the backend; the setup card comes back. Safe after the screen went. */
   readonly end: () => void;
 }
@@ -194,7 +197,7 @@ export function useRunningSession(
     setUnansweredFinish(pending.current);
   }, []);
 
-  const refused = useCallback(() => {
+  const countOn = useCallback(() => {
     pending.current = null;
     setUnansweredFinish(null);
     void _keep();
@@ -222,7 +225,7 @@ export function useRunningSession(
       resume,
       keepOutgoingFinish,
       unanswered,
-      refused,
+      countOn,
       end,
     }),
     [
@@ -234,7 +237,7 @@ export function useRunningSession(
       resume,
       keepOutgoingFinish,
       unanswered,
-      refused,
+      countOn,
       end,
     ],
   );

@@ -12,6 +12,7 @@ import { StartedTimerLoad } from '../child_timer/timer_lists';
 import { useMountedRef } from '../hooks/use_mounted_ref';
 import { useOneAtATime } from '../hooks/use_one_at_a_time';
 import { showPairingDialog } from './pairing_dialog';
+import { askSignOutWithKeptWork } from './sign_out_question';
 
 /** What the home screen's state is made from: the root's shared objects. */
 export interface ModeSelectStateOptions {
@@ -108,8 +109,23 @@ export function useModeSelectState({
     }, [api, dialogs, messenger, mountedRef, _showTimer]),
   );
 
-  // The sign-in is gone from memory at once, also when clearing the store then fails.
-  const signOut = useCallback(() => void api.signOut().catch(reportError), [api]);
+  // A study session or a request key kept on the device goes with the sign-in: the child is asked
+  // first. The sign-in is gone from memory at once, also when clearing the store then fails.
+  const signOut = useOneAtATime(
+    useCallback(async () => {
+      const kept = { session: !api.keptSession.isEmpty, requests: !api.keptRequests.isEmpty };
+      if (kept.session || kept.requests) {
+        const sure = await askSignOutWithKeptWork(dialogs, kept);
+        if (!sure || !mountedRef.current) return;
+      }
+      await api.signOut().catch(reportError);
+    }, [api, dialogs, mountedRef]),
+  );
 
-  return { signIn, messenger, openChild: () => void openChild(), signOut };
+  return {
+    signIn,
+    messenger,
+    openChild: () => void openChild(),
+    signOut: () => void signOut().catch(reportError),
+  };
 }
