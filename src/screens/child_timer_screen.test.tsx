@@ -74,17 +74,64 @@ function loadedBackend(): TimerBackend {
 }
 
 describe('loading and the header', () => {
-  test('before the first load ends the header shows the initial values', async () => {
+  test('before the first load ends the header says it is loading, and shows no balance', async () => {
     const backend = timerBackend();
     const wallets = deferred<ScriptedReply>();
     backend.http.on(timerRoutes.wallets, () => wallets.promise);
     await showTimer(backend);
 
-    expect(timerHeader().getByText('0P')).toBeTruthy();
-    expect(timerHeader().getByText('모은 마일리지 · 기기 제어 없음')).toBeTruthy();
-    expect(timerHeader().getByText('시간권 없음')).toBeTruthy();
+    expect(timerHeader().getByText('불러오는 중이에요')).toBeTruthy();
+    expect(timerHeader().queryByText(/P$|시간권 없음|모은 마일리지/)).toBeNull();
     expect(screen.queryByText('오늘의 과제')).toBeNull();
     expect(queryPicker()).toBeNull();
+    expect(screen.queryByText('다시 시도')).toBeNull();
+  });
+
+  test('opened with the backend unreachable: no balance, the lock line, and a way to try again', async () => {
+    const backend = timerBackend();
+    backend.answerNative(() => 'locked');
+    backend.http.on(timerRoutes.wallets, () => {
+      throw new ConnectionError('refused');
+    });
+    await showTimer(backend);
+
+    expect(timerHeader().getByText('불러오지 못했어요')).toBeTruthy();
+    expect(timerHeader().getByText('기기 · 오늘 시간 모두 사용')).toBeTruthy();
+    expect(timerHeader().queryByText(/P$|시간권 없음/)).toBeNull();
+    expect(
+      screen.getByText('서버에 연결할 수 없습니다. 인터넷 상태를 확인해 주세요.'),
+    ).toBeTruthy();
+
+    backend.http.on(timerRoutes.wallets, ok([walletSummaryJson(120, [['phone', 600]])]));
+    fireEvent.press(screen.getByText('다시 시도'));
+    await settle();
+    expect(timerHeader().getByText('120P')).toBeTruthy();
+    expect(timerHeader().getByText('모은 마일리지 · 오늘 시간 모두 사용')).toBeTruthy();
+    expect(timerHeader().getByText('휴대폰 10분')).toBeTruthy();
+
+    // Once shown, an outage keeps what was loaded.
+    backend.http.on(timerRoutes.wallets, () => {
+      throw new ConnectionError('refused');
+    });
+    fireEvent.press(screen.getByLabelText('새로 고침'));
+    await settle();
+    expect(timerHeader().getByText('120P')).toBeTruthy();
+  });
+
+  test('"새로 고침" in the app bar runs the same load as pulling down', async () => {
+    const backend = await showTimer(loadedBackend());
+    backend.http
+      .on(timerRoutes.wallets, ok([walletSummaryJson(70)]))
+      .on(timerRoutes.assignments, ok([]));
+    backend.answerNative(() => 'unlocked');
+    fireEvent.press(screen.getByLabelText('새로 고침'));
+    expect(refreshing()).toBe(true);
+    await settle();
+    expect(timerHeader().getByText('70P')).toBeTruthy();
+    expect(timerHeader().getByText('모은 마일리지 · 사용 가능')).toBeTruthy();
+    expect(screen.queryByText('오늘의 과제')).toBeNull();
+    expect(refreshing()).toBe(false);
+    expect(backend.http.sent(timerRoutes.wallets)).toHaveLength(2);
   });
 
   test('only the first summary counts, and wallets show whole minutes rounded down', async () => {
@@ -162,7 +209,7 @@ describe('loading and the header', () => {
     await settle();
     expect(backend.http.sent(timerRoutes.assignments)).toHaveLength(1);
     expect(backend.channelCalls).toEqual([]);
-    expect(timerHeader().getByText('0P')).toBeTruthy();
+    expect(timerHeader().queryByText('50P')).toBeNull();
 
     assignments.resolve(ok([]));
     await settle();
@@ -313,10 +360,12 @@ describe('the lists asked for with the tap that opened the screen', () => {
     await settle();
 
     expect(screen.getByText('지갑을 불러오지 못했어요')).toBeTruthy();
-    expect(timerHeader().getByText('0P')).toBeTruthy();
+    expect(timerHeader().getByText('불러오지 못했어요')).toBeTruthy();
+    expect(timerHeader().queryByText(/P$/)).toBeNull();
     expect(backend.http.sent(timerRoutes.wallets)).toHaveLength(1);
     expect(backend.http.sent(timerRoutes.assignments)).toHaveLength(0);
-    expect(backend.channelCalls).toEqual([]);
+    // The lock line needs no backend.
+    expect(backend.channelCalls).toEqual(['lockState']);
     expect(reportError).not.toHaveBeenCalled();
   });
 });

@@ -72,7 +72,13 @@ export function ChildTimerScreen(props: ChildTimerScreenProps) {
   const listHeader = (
     <View>
       <View style={styles.header}>
-        <_WalletHeader points={timer.points} wallets={timer.wallets} lockState={timer.lockState} />
+        <_WalletHeader
+          status={timer.dataStatus}
+          points={timer.points}
+          wallets={timer.wallets}
+          lockState={timer.lockState}
+          onRetry={timer.refresh}
+        />
       </View>
       {timer.session === null ? _buildSetup(timer) : _buildRunning(timer, timer.session)}
       {timer.assignments.length > 0 ? (
@@ -92,6 +98,8 @@ export function ChildTimerScreen(props: ChildTimerScreenProps) {
           onPress={timer.openOfflineUnlock}
         />
         <AppBarAction label="보상 상점" icon="wallet-giftcard" onPress={timer.openRewards} />
+        {/* Pulling down is not there for a keyboard, a screen reader or the web. */}
+        <AppBarAction label="새로 고침" icon="refresh" onPress={timer.refresh} />
       </ScreenAppBar>
       <MainLandmark style={styles.main}>
         <FlatList

@@ -175,3 +175,13 @@ test('a finish lost while offline goes again by itself once the browser is onlin
   expect(backend.http.sent(finishRoute)).toHaveLength(2);
   expect(document.querySelector('[role="dialog"][aria-label="실패 · 150P"]')).not.toBeNull();
 });
+
+test('"새로 고침" is a named button of the app bar that loads the header again', async () => {
+  const backend = await showTimer();
+  expect(backend.http.sent(timerRoutes.wallets)).toHaveLength(1);
+  const refresh = byName('새로 고침');
+  expect(refresh.getAttribute('role')).toBe('button');
+  await click(refresh);
+  await settle();
+  expect(backend.http.sent(timerRoutes.wallets)).toHaveLength(2);
+});

@@ -18,8 +18,8 @@ import { reportError } from '../../platform/report_error';
 import { ApiException, type ApiClient } from '../../services/api_client';
 import {
   DeviceControlException,
-  DeviceLockState,
   type DeviceControl,
+  type DeviceLockState,
 } from '../../services/device_control_channel';
 import { showOfflineUnlockDialog } from '../offline_unlock_dialog';
 import { RewardCatalogScreen } from '../reward_catalog_screen';
@@ -59,14 +59,23 @@ export interface ChildTimerScreenProps {
 /** What one load brings: the header's values and the open assignments. */
 export interface LoadedData extends ChildBalances {
   readonly assignments: readonly Assignment[];
-  readonly lockState: DeviceLockState;
+  /** The device's lock state; null until the device has told it. */
+  readonly lockState: DeviceLockState | null;
 }
+
+/**
+ * Where the backend's part of the screen stands. Nothing is shown that was not loaded: until a
+ * load has answered, the header says it is loading or could not load, never a balance of 0P.
+ * Once shown, it stays shown; a failed reload keeps the values of the last load.
+ */
+export type TimerDataStatus = 'loading' | 'failed' | 'shown';
 
 /**
  * The timer screen's state and operations. The seconds counted live in `counter`, outside this
  * state, so that a tick redraws only the running card.
  */
 export interface ChildTimerState extends LoadedData {
+  readonly dataStatus: TimerDataStatus;
   readonly messenger: Messenger;
   readonly counter: ElapsedCounter;
   readonly minutesText: string;
@@ -83,7 +92,10 @@ export interface ChildTimerState extends LoadedData {
   readonly setGoalMinutes: (minutes: number) => void;
   readonly setSelectedAssignmentId: (assignmentId: string | null) => void;
   readonly applyCustomMinutes: (text: string) => void;
-  /** Pull-to-refresh: a load whose indicator stays until it has ended. */
+  /**
+   * Pull-to-refresh, the app bar's "새로 고침" and "다시 시도": a load whose indicator stays until
+   * it has ended.
+   */
   readonly refresh: () => void;
   readonly start: () => void;
   readonly finish: () => void;
@@ -94,12 +106,7 @@ export interface ChildTimerState extends LoadedData {
   readonly openOfflineUnlock: () => void;
 }
 
-const _initialData: LoadedData = {
-  points: 0,
-  wallets: [],
-  assignments: [],
-  lockState: DeviceLockState.unavailable,
-};
+const _initialData: LoadedData = { points: 0, wallets: [], assignments: [], lockState: null };
 
 /**
  * Where an operation started by a tap ends when it fails in a way no message covers. A
@@ -137,11 +144,33 @@ export function useChildTimerState({
   const { busy, isBusy, setBusy } = useBusyFlag();
   const [finishingButton, setFinishingButton] = useState<FinishButton | null>(null);
   const [data, setData] = useState<LoadedData>(_initialData);
+  const [dataStatus, setDataStatus] = useState<TimerDataStatus>('loading');
+  // The lock state once known, for the load that has to ask the device without the backend.
+  const lockKnown = useRef(false);
   const [selectedAssignmentId, setSelectedAssignmentId] = useState<string | null>(null);
   const [refreshing, setRefreshing] = useState(false);
 
   // The session is kept across a reload, but a page closed mid-session is study left waiting.
   useLeaveGuard(session !== null);
+
+  /** A load did not answer: a screen that shows nothing yet says so, one that shows keeps it. */
+  const _loadFailed = useCallback(() => {
+    if (mountedRef.current) setDataStatus((status) => (status === 'shown' ? status : 'failed'));
+  }, [mountedRef]);
+
+  /**
+   * The lock line comes from the device, which needs no backend: while no lock state is known, a
+   * load the backend failed asks the device for it alone. Its errors stay here: the backend's is
+   * the one the child is told.
+   */
+  const _loadLockStateAlone = useCallback(async () => {
+    if (lockKnown.current) return;
+    await deviceControl.lockState().then((lockState) => {
+      if (!mountedRef.current || lockKnown.current) return;
+      lockKnown.current = true;
+      setData((shown) => ({ ...shown, lockState }));
+    }, _reportUnexpected);
+  }, [deviceControl, mountedRef]);
 
   /**
    * Fetches wallets, assignments and lock state one after another and applies them together; the
@@ -150,23 +179,42 @@ export function useChildTimerState({
    * message and reaches the caller, like any other failure.
    */
   const _load = useCallback(async () => {
-    let lists: TimerLists;
-    try {
-      lists = await (firstLoad?.take() ?? loadTimerLists(api, profile.id));
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      _tellError(error);
+    const lists = await (firstLoad?.take() ?? loadTimerLists(api, profile.id)).then(
+      (loaded): TimerLists | null => loaded,
+      (error: unknown) => {
+        _loadFailed();
+        if (!(error instanceof ApiException)) throw error;
+        _tellError(error);
+        return null;
+      },
+    );
+    if (lists === null) {
+      await _loadLockStateAlone();
       return;
     }
-    const lockState = await deviceControl.lockState();
+    const lockState = await deviceControl.lockState().catch((error: unknown) => {
+      _loadFailed();
+      throw error;
+    });
     if (!mountedRef.current) return;
     const { summaries, assignments } = lists;
+    lockKnown.current = true;
     setData({ ...childBalances(summaries), assignments, lockState });
+    setDataStatus('shown');
     // A start must never send an assignment the child can no longer see in the drop-down.
     setSelectedAssignmentId((chosen) =>
       chosen !== null && assignments.some((assignment) => assignment.id === chosen) ? chosen : null,
     );
-  }, [api, deviceControl, profile.id, mountedRef, _tellError, firstLoad]);
+  }, [
+    api,
+    deviceControl,
+    profile.id,
+    mountedRef,
+    _tellError,
+    _loadFailed,
+    _loadLockStateAlone,
+    firstLoad,
+  ]);
 
   useEffect(() => {
     void _load().catch(_reportUnexpected);
@@ -174,6 +222,7 @@ export function useChildTimerState({
 
   const refresh = useCallback(() => {
     setRefreshing(true);
+    setDataStatus((status) => (status === 'failed' ? 'loading' : status));
     void _load()
       .catch(_reportUnexpected)
       .finally(() => {
@@ -354,6 +403,7 @@ export function useChildTimerState({
 
   return {
     ...data,
+    dataStatus,
     messenger,
     counter,
     minutesText,

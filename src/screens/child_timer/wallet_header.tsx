@@ -1,10 +1,11 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Surface, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Surface, Text } from 'react-native-paper';
 
 import { formatPoints, walletMinutesLabel, type TimeWallet } from '../../models/models';
 import { useAppTheme } from '../../components/use_app_theme';
 import { DeviceLockState } from '../../services/device_control_channel';
+import type { TimerDataStatus } from './use_child_timer_state';
 
 const _lockStateLabels: Readonly<Record<DeviceLockState, string>> = {
   [DeviceLockState.unlocked]: '사용 가능',
@@ -13,38 +14,86 @@ const _lockStateLabels: Readonly<Record<DeviceLockState, string>> = {
   [DeviceLockState.unavailable]: '기기 제어 없음',
 };
 
+const _loadingLine = '불러오는 중이에요';
+const _failedLine = '불러오지 못했어요';
+
 /** What the timer screen's header shows. */
 export interface WalletHeaderProps {
+  /** Whether the balance and the wallets have been loaded: nothing else is drawn as if they were. */
+  readonly status: TimerDataStatus;
   readonly points: number;
   readonly wallets: readonly TimeWallet[];
-  readonly lockState: DeviceLockState;
+  /** Null until the device has told it. */
+  readonly lockState: DeviceLockState | null;
+  /** "다시 시도", offered once the first load has failed. */
+  readonly onRetry: () => void;
 }
 
 /**
  * The header of the timer screen: the points balance, the device-lock line and one chip per
- * device-time wallet. Memoised, so that the timer's ticks and the goal setup never redraw it.
+ * device-time wallet; until the balance has been loaded, a line that says it is loading or could
+ * not load, with a way to try again. Memoised, so that the timer's ticks and the goal setup never
+ * redraw it.
  */
 export const _WalletHeader = memo(function WalletHeader({
+  status,
   points,
   wallets,
   lockState,
+  onRetry,
 }: WalletHeaderProps) {
   const { colors } = useAppTheme();
+  const onCard = { color: colors.onPrimaryContainer };
+  const lockLabel = lockState === null ? null : _lockStateLabels[lockState];
+  if (status !== 'shown') {
+    return (
+      <Surface
+        testID="child-timer-header"
+        mode="flat"
+        style={[styles.card, { backgroundColor: colors.primaryContainer }]}
+      >
+        <View style={styles.pending} accessibilityLiveRegion="polite" aria-live="polite">
+          {status === 'loading' ? (
+            <ActivityIndicator size="small" color={colors.onPrimaryContainer} />
+          ) : null}
+          <Text variant="titleMedium" style={onCard}>
+            {status === 'loading' ? _loadingLine : _failedLine}
+          </Text>
+        </View>
+        {lockLabel === null ? null : (
+          <Text variant="bodyMedium" style={onCard}>
+            {`기기 · ${lockLabel}`}
+          </Text>
+        )}
+        {status === 'failed' ? (
+          <Button
+            mode="contained-tonal"
+            icon="refresh"
+            onPress={onRetry}
+            style={styles.retry}
+            contentStyle={styles.retryContent}
+          >
+            다시 시도
+          </Button>
+        ) : null}
+      </Surface>
+    );
+  }
   return (
     <Surface
       testID="child-timer-header"
       mode="flat"
       style={[styles.card, { backgroundColor: colors.primaryContainer }]}
     >
-      <Text variant="headlineLarge" style={[styles.points, { color: colors.onPrimaryContainer }]}>
+      <Text variant="headlineLarge" style={[styles.points, onCard]}>
         {formatPoints(points)}
       </Text>
-      <Text variant="bodyMedium" style={{ color: colors.onPrimaryContainer }}>
-        {`모은 마일리지 · ${_lockStateLabels[lockState]}`}
+      <Text variant="bodyMedium" style={onCard}>
+        {`모은 마일리지 · ${lockLabel ?? _lockStateLabels[DeviceLockState.unavailable]}`}
       </Text>
       <View style={styles.wallets}>
         {wallets.length === 0 ? (
-          <Text variant="bodyMedium" style={{ color: colors.onPrimaryContainer }}>
+          <Text variant="bodyMedium" style={onCard}>
             시간권 없음
           </Text>
         ) : (
@@ -65,6 +114,9 @@ export const _WalletHeader = memo(function WalletHeader({
 const styles = StyleSheet.create({
   card: { borderRadius: 20, padding: 20, gap: 6 },
   points: { fontWeight: '700' },
+  pending: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 40 },
   wallets: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 6 },
   chip: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
+  retry: { alignSelf: 'flex-start', marginTop: 6 },
+  retryContent: { minHeight: 48 },
 });
