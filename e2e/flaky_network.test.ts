@@ -10,6 +10,7 @@ import {
   openPairingDialog,
   requestButton,
   see,
+  shownBalance,
   submitToken,
   text,
   waitForCount,
@@ -257,14 +258,11 @@ describe('a flaky network', () => {
     );
 
     // What the child was last shown, against the backend's ledger.
-    const balanceLine = page
-      .getByText('지금 쓸 수 있는 마일리지', { exact: true })
-      .locator('xpath=preceding-sibling::*[1]');
-    const shownBalance = Number(/^(\d+)P$/.exec(await balanceLine.innerText())?.[1]);
+    const balance = await shownBalance(page);
     const shownPending = await text(page, '승인 대기').count();
     const ledger = backend.childLedger();
     const pending = (await backend.redemptions()).filter((row) => row.status === 'pending');
-    assert.equal(shownBalance, ledger.balance);
+    assert.equal(balance, ledger.balance);
     assert.equal(shownPending, pending.length);
     assert.ok(pending.length >= 1);
     assert.ok(
@@ -281,7 +279,7 @@ describe('a flaky network', () => {
     assert.ok(proxy.swallowed.length >= 1);
 
     // Nothing left disabled or stuck: every request button the balance allows still works.
-    assert.equal(await requestButton(page, '휴대폰 30분').isEnabled(), shownBalance >= 50);
+    assert.equal(await requestButton(page, '휴대폰 30분').isEnabled(), balance >= 50);
     await button(page, '뒤로').click();
     await see(page, '15분 타이머 시작');
     assert.ok(await button(page, '15분 타이머 시작').isEnabled());
@@ -355,10 +353,7 @@ describe('a reward request whose reply is lost', () => {
 
     /** The balance the shop shows, against the backend's ledger, and the pending requests. */
     async function shownAgainstLedger(): Promise<{ shown: number; pending: number }> {
-      const balanceLine = page
-        .getByText('지금 쓸 수 있는 마일리지', { exact: true })
-        .locator('xpath=preceding-sibling::*[1]');
-      const shown = Number(/^(\d+)P$/.exec(await balanceLine.innerText())?.[1]);
+      const shown = await shownBalance(page);
       assert.equal(shown, backend.childLedger().balance, 'the shown balance is the ledger’s');
       const pending = (await backend.redemptions()).filter((row) => row.status === 'pending');
       assert.equal(await text(page, '승인 대기').count(), pending.length);
@@ -366,11 +361,12 @@ describe('a reward request whose reply is lost', () => {
     }
 
     assert.equal(await press(), 'lost');
-    await see(page, CONNECTION_LOST);
     await see(
       page,
       '신청이 접수됐는지 확인하지 못했어요. 내 신청을 확인해 주세요. 다시 눌러도 한 번만 신청돼요.',
     );
+    // The tile says it once; a snack about the connection, drawn with it, would say it twice.
+    assert.equal(await text(page, CONNECTION_LOST).count(), 0);
     assert.deepEqual(await shownAgainstLedger(), { shown: 100, pending: 1 });
 
     assert.equal(await press(), 'lost');

@@ -114,3 +114,11 @@ export async function waitForCount(page: Page, seconds: number, targetSec = 900)
   );
   return countedSeconds(page, targetSec);
 }
+
+/** The balance the reward shop shows, in points, from the line above "지금 쓸 수 있는 마일리지". */
+export async function shownBalance(page: Page): Promise<number> {
+  const line = page
+    .getByText('지금 쓸 수 있는 마일리지', { exact: true })
+    .locator('xpath=preceding-sibling::*[1]');
+  return Number(/^(\d+)P$/.exec(await line.innerText())?.[1]);
+}

@@ -122,6 +122,14 @@ export class Harness {
     return page;
   }
 
+  /**
+   * The uncaught errors of the test's pages so far, taken out of those `endTest` fails on: for a
+   * test whose app reports an error on purpose, which then checks it is the one expected.
+   */
+  takePageErrors(): string[] {
+    return this.pageErrors.splice(0);
+  }
+
   /** Ends a test: closes its pages and backend; throws when a page had an uncaught error. */
   async endTest(): Promise<void> {
     const contexts = this.contexts.splice(0);
