@@ -6,6 +6,7 @@ import type { Page, Request } from 'playwright-core';
 import {
   button,
   countedSeconds,
+  goBack,
   openHome,
   pair,
   recordRequests,
@@ -80,7 +81,7 @@ describe('the study ledger in the browser', () => {
     assert.deepEqual(finishedSeconds(requests), [12]);
   });
 
-  test('a reload mid-session takes the same session up where it stood, and its finish is recorded on it', async () => {
+  test('a reload mid-session opens the timer by itself with the same session, and its finish is recorded on it', async () => {
     const backend = await harness.freshBackend();
     const { child } = backend.seed;
     const page = await harness.newPage();
@@ -91,13 +92,17 @@ describe('the study ledger in the browser', () => {
     const beforeReload = await waitForCount(page, 3);
 
     await page.reload();
-    await see(page, '아이 학습 모드');
-    await text(page, '아이 학습 모드').click();
     await see(page, `${child.profile.name}의 공부`);
     const afterReload = await countedSeconds(page);
     assert.ok(afterReload >= beforeReload, `${afterReload} s after ${beforeReload} s`);
     const later = await waitForCount(page, afterReload + 2);
     assert.ok(later >= afterReload + 2);
+
+    // Back home, the card says a session is waiting, and leads back to it.
+    await goBack(page);
+    await see(page, /^공부 중 · (\d+분 )?\d+초$/);
+    await text(page, /^공부 중 · /).click();
+    await see(page, `${child.profile.name}의 공부`);
 
     await button(page, '다 했어요').click();
     await see(page, /^실패 · \d+P$/);

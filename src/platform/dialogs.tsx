@@ -33,6 +33,12 @@ export interface DialogOptions {
    * in the same moment does not close it unread.
    */
   readonly initialFocus?: 'control' | 'title';
+  /**
+   * Where keyboard focus goes once the dialog has gone: back to the control that had it when the
+   * dialog opened (the default), or wherever the caller puts it, for a dialog shown after that
+   * control was replaced (a finish's result, over the start button that came back).
+   */
+  readonly returnFocus?: 'opener' | 'caller';
 }
 
 /** Opens modal dialogs that deliver a result. */
@@ -165,12 +171,15 @@ function ModalDialog({ dialog, topmost }: { dialog: OpenDialog; topmost: boolean
     if (!barrierDismissible) _hideBarrier(body.current);
   }, [barrierDismissible]);
   const focusTitle = dialog.options.initialFocus === 'title';
+  const toOpener = dialog.options.returnFocus !== 'caller';
   useEffect(() => {
     if (focusTitle) focusHeadingIn(body.current);
     else focusInto(body.current);
     // Once the dialog has left the page, so that focus cannot land on what is going.
-    return () => restoreFocus(dialog.opener);
-  }, [dialog.opener, focusTitle]);
+    return () => {
+      if (toOpener) restoreFocus(dialog.opener);
+    };
+  }, [dialog.opener, focusTitle, toOpener]);
   const keepTab = useCallback((event: KeyboardEvent) => keepTabInside(body.current, event), []);
   useWebKeyDown(topmost ? keepTab : null);
 

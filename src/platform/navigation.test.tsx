@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Button, Text } from 'react-native';
 
 import { renderWithProviders } from '../testing/render_with_providers';
@@ -89,4 +90,14 @@ test('removing a page dismisses the dialogs open over it', async () => {
   );
   expect(screen.queryByText('question')).toBeNull();
   expect(results).toEqual([undefined]);
+});
+
+test("a push from the home page's first effect, before the stack is ready, opens the page", async () => {
+  function OpensAtOnce() {
+    const navigator = useNavigator();
+    useEffect(() => void navigator.push(<Text>opened at once</Text>), [navigator]);
+    return <Text>home</Text>;
+  }
+  renderWithProviders(<OpensAtOnce />);
+  expect(await screen.findByText('opened at once')).toBeTruthy();
 });

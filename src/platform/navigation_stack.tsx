@@ -62,10 +62,18 @@ export function NavigationStack({ home, title, onReady, onDepthChange }: Navigat
   // One registry for the life of the root; pages enter it on push and leave it on removal.
   const [pages] = useState(() => new Map<string, PageEntry>());
   const nextId = useRef(0);
+  // A page pushed before the container is ready (from the home page's first effect, say) would be
+  // dropped by React Navigation: it waits for the container instead.
+  const [ready] = useState(() => {
+    let open = () => {};
+    const opened = new Promise<void>((resolve) => (open = resolve));
+    return { opened, open };
+  });
 
   const navigator = useMemo<Navigator>(
     () => ({
-      push(screen) {
+      async push(screen) {
+        if (!ref.isReady()) await ready.opened;
         return new Promise<void>((resolve) => {
           nextId.current += 1;
           const pageId = String(nextId.current);
@@ -91,7 +99,7 @@ export function NavigationStack({ home, title, onReady, onDepthChange }: Navigat
         ref.dispatch(StackActions.popToTop());
       },
     }),
-    [ref, pages, onDepthChange],
+    [ref, pages, ready, onDepthChange],
   );
 
   const dialogs = useDialogs();
@@ -121,7 +129,10 @@ export function NavigationStack({ home, title, onReady, onDepthChange }: Navigat
           ref={ref}
           documentTitle={{ formatter: () => title }}
           onStateChange={onStateChange}
-          onReady={() => onReady?.(navigator)}
+          onReady={() => {
+            ready.open();
+            onReady?.(navigator);
+          }}
         >
           <Stack.Navigator screenOptions={{ headerShown: false }}>
             <Stack.Screen name="home">{renderHome}</Stack.Screen>

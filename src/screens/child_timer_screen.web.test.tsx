@@ -132,6 +132,11 @@ describe('a press that replaces its own button leaves the next one alone', () =>
     expect(backend.http.sent(finishRoute)).toHaveLength(1);
     expect(document.querySelector('[role="dialog"][aria-label="실패 · 150P"]')).not.toBeNull();
     expect(document.activeElement?.textContent).toBe('실패 · 150P');
+
+    // Read and closed, the result gives focus to the start button that came back.
+    await click(byName('확인'));
+    await settle();
+    expect(document.activeElement).toBe(byName('15분 타이머 시작'));
   });
 });
 

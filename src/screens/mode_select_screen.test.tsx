@@ -50,8 +50,11 @@ interface Held {
   profile?: JsonMap;
 }
 
-/** The home screen over a real client whose backend is scripted; `held` is a sign-in in memory. */
-async function showHome(held?: Held) {
+/**
+ * The home screen over a real client whose backend is scripted; `held` is a sign-in in memory,
+ * and `prepare` puts what the device keeps in place before the screen is drawn.
+ */
+async function showHome(held?: Held, prepare?: (api: ApiClient) => Promise<void>) {
   // The tap that opens the timer asks for its lists, which its first load then takes.
   const http = new ScriptedHttpClient()
     .on(timerLists.wallets, ok([]))
@@ -63,6 +66,7 @@ async function showHome(held?: Held) {
     api.profile = held.profile ? Profile.fromJson(held.profile) : null;
     api.family = held.profile ? Family.fromJson(familyJson) : null;
   }
+  await prepare?.(api);
   const { deviceControl, calls } = recordingDeviceControl();
   const view = renderWithProviders(
     <ModeSelectScreen api={api} mode={AppMode.child} deviceControl={deviceControl} />,
@@ -386,6 +390,56 @@ describe('pairing', () => {
     expect(consoleError).not.toHaveBeenCalled();
     showSpy.mockRestore();
     consoleError.mockRestore();
+  });
+});
+
+describe('a study session kept on the device', () => {
+  /** Keeps a session of 민지 counted to `elapsedMs`, its finish unanswered after `sentSec`. */
+  const keeping =
+    (elapsedMs: number, sentSec: number | null = null) =>
+    async (api: ApiClient) => {
+      await api.keptSession.keep({
+        profileId: 'profile-minji',
+        session: StudySession.fromJson({ id: 's1', profile_id: 'profile-minji', target_min: 15 }),
+        elapsedMs,
+        unansweredFinish: sentSec === null ? null : { elapsedSec: sentSec, abandonReason: null },
+      });
+    };
+
+  test('opens the timer at start-up, and once back home the card leads to it with its count', async () => {
+    await showHome({ token: 'tok', profile: childProfileJson }, keeping(755_900));
+    fireEvent.press(await screen.findByText('타이머: 민지 (child)'));
+    expect(await screen.findByText('공부 중 · 12분 35초')).toBeTruthy();
+    fireEvent.press(screen.getByText('공부 중 · 12분 35초'));
+    expect(await screen.findByText('타이머: 민지 (child)')).toBeTruthy();
+  });
+
+  test.each([
+    ['a count under a minute', keeping(35_000), '공부 중 · 35초'],
+    ['an unanswered finish', keeping(130_000, 125), '보내지 못한 공부 결과 · 2분 5초'],
+  ])('%s reads as it stands', async (_label, prepare, line) => {
+    await showHome({ token: 'tok', profile: childProfileJson }, prepare);
+    fireEvent.press(await screen.findByText('타이머: 민지 (child)'));
+    expect(await screen.findByText(line)).toBeTruthy();
+  });
+
+  test.each([
+    ['without a sign-in', undefined],
+    [
+      "kept for another child's profile",
+      { token: 'tok', profile: { ...childProfileJson, id: 'other' } },
+    ],
+  ])('%s nothing opens and the card says nothing', async (_label, held) => {
+    await showHome(held, keeping(60_000));
+    await settle();
+    expect(screen.queryByText(/타이머:|기기 연결/)).toBeNull();
+    expect(screen.queryByText(/공부 중/)).toBeNull();
+  });
+
+  test('without one the card says nothing and nothing opens by itself', async () => {
+    await showHome({ token: 'tok', profile: childProfileJson });
+    await settle();
+    expect(screen.queryByText(/타이머:|공부 중/)).toBeNull();
   });
 });
 

@@ -58,6 +58,7 @@ export function ModeSelectScreen({ api, deviceControl }: ModeSelectScreenProps) 
                 title="아이 학습 모드"
                 subtitle="오늘의 과제 · 타이머 · 보상 신청"
                 accent={_childAccent}
+                status={home.keptStudy}
                 onPress={home.openChild}
               />
               {signIn.isSignedIn ? (

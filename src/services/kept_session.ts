@@ -78,6 +78,20 @@ export class SessionKeeper {
     return kept;
   }
 
+  /**
+   * The session kept for `profileId`, or null, leaving it where it is: for what shows that one
+   * waits. Data that cannot be read reads as none here; `take` deals with it.
+   */
+  peek(profileId: string): KeptSession | null {
+    if (this._text === null) return null;
+    try {
+      const kept = _readKept(JSON.parse(this._text));
+      return kept.profileId === profileId ? kept : null;
+    } catch {
+      return null;
+    }
+  }
+
   /** True when no session is kept (one that cannot be read counts as kept until taken). */
   get isEmpty(): boolean {
     return this._text === null;

@@ -39,7 +39,10 @@ export function askGiveUpReason(dialogs: Dialogs): Promise<string | undefined> {
   );
 }
 
-/** Shows the backend's verdict on a finished session and the new balance, until closed. */
+/**
+ * Shows the backend's verdict on a finished session and the new balance, until closed. The
+ * button that finished has gone meanwhile: the caller gives keyboard focus its place afterwards.
+ */
 export async function showSessionResult(
   dialogs: Dialogs,
   result: FinishSessionResult,
@@ -61,6 +64,7 @@ export async function showSessionResult(
       title: `${_resultLabels[result.result]} · ${formatPoints(result.pointsBalance)}`,
       barrierDismissible: true,
       initialFocus: 'title',
+      returnFocus: 'caller',
     },
   );
 }

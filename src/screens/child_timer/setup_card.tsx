@@ -12,6 +12,9 @@ import { AssignmentPicker } from './assignment_picker';
 // The preset goals in minutes, one chip each, in this order.
 const _presetGoalMinutes: readonly number[] = [10, 15, 20, 30];
 
+/** The DOM id around the start button, where focus goes back after a session's result. */
+export const START_BUTTON_AREA_ID = 'child-timer-start';
+
 // Chips are 32 high; the slop makes the touch target 48.
 const _chipHitSlop = { top: 8, bottom: 8 };
 
@@ -92,9 +95,11 @@ export const SetupCard = memo(function SetupCard({
             onSelect={onSelectAssignment}
           />
         ) : null}
-        <FilledButton icon="play" disabled={busy} onPress={onStart}>
-          {`${goalMinutes}분 타이머 시작`}
-        </FilledButton>
+        <View nativeID={START_BUTTON_AREA_ID}>
+          <FilledButton icon="play" disabled={busy} onPress={onStart}>
+            {`${goalMinutes}분 타이머 시작`}
+          </FilledButton>
+        </View>
       </Card.Content>
     </Card>
   );

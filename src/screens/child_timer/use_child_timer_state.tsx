@@ -15,6 +15,7 @@ import { useLeaveGuard } from '../../platform/web/leave_guard';
 import { useMessenger, type Messenger } from '../../platform/messenger';
 import { useNavigator } from '../../platform/navigation';
 import { reportError } from '../../platform/report_error';
+import { regainFocusInside } from '../../platform/web/web_focus';
 import { ApiException, type ApiClient } from '../../services/api_client';
 import {
   DeviceControlException,
@@ -32,6 +33,7 @@ import type { UnansweredFinish } from '../../services/kept_session';
 import type { ElapsedCounter } from './elapsed_counter';
 import { askGiveUpReason, showSessionResult } from './finish_dialogs';
 import type { FinishButton } from './running_card';
+import { START_BUTTON_AREA_ID } from './setup_card';
 import { loadTimerLists, type StartedTimerLoad, type TimerLists } from './timer_lists';
 import { useRunningSession } from './use_running_session';
 
@@ -149,9 +151,18 @@ export function useChildTimerState({
   const lockKnown = useRef(false);
   const [selectedAssignmentId, setSelectedAssignmentId] = useState<string | null>(null);
   const [refreshing, setRefreshing] = useState(false);
+  // After a session's result: keyboard focus goes to the start button that came back, once it
+  // works again, rather than to the page's title.
+  const refocusStart = useRef(false);
 
   // The session is kept across a reload, but a page closed mid-session is study left waiting.
   useLeaveGuard(session !== null);
+
+  useEffect(() => {
+    if (busy || !refocusStart.current) return;
+    refocusStart.current = false;
+    regainFocusInside(START_BUTTON_AREA_ID);
+  }, [busy]);
 
   /** A load did not answer: a screen that shows nothing yet says so, one that shows keeps it. */
   const _loadFailed = useCallback(() => {
@@ -330,6 +341,7 @@ export function useChildTimerState({
           await _load();
           if (!mountedRef.current) return;
           await showSessionResult(dialogs, result);
+          refocusStart.current = true;
         } finally {
           if (mountedRef.current) {
             setFinishingButton(null);

@@ -4,6 +4,8 @@ import { Card, Icon, Text, TouchableRipple } from 'react-native-paper';
 import { argbToCss, withOpacity } from '../../components/colors';
 
 const _black = 0xff000000;
+// The accent's green, dark enough to read at the size of a label: 6.6:1 on the card's white.
+const _statusInk = 0xff0b6b50;
 
 /** What one mode card shows, and its tap action. */
 export interface ModeCardProps {
@@ -12,11 +14,20 @@ export interface ModeCardProps {
   readonly subtitle: string;
   /** 32-bit ARGB. */
   readonly accent: number;
+  /** A line about what waits behind the card, such as a running study session; read with it. */
+  readonly status?: string | null;
   readonly onPress: () => void;
 }
 
 /** A card standing for one app mode; its whole surface is the tap target. */
-export function ModeCard({ emoji, title, subtitle, accent, onPress }: ModeCardProps) {
+export function ModeCard({
+  emoji,
+  title,
+  subtitle,
+  accent,
+  status = null,
+  onPress,
+}: ModeCardProps) {
   return (
     <Card style={styles.card}>
       <TouchableRipple
@@ -37,6 +48,11 @@ export function ModeCard({ emoji, title, subtitle, accent, onPress }: ModeCardPr
             <Text variant="bodyMedium" style={{ color: withOpacity(_black, 0.54) }}>
               {subtitle}
             </Text>
+            {status === null ? null : (
+              <Text variant="labelLarge" style={[styles.status, { color: argbToCss(_statusInk) }]}>
+                {status}
+              </Text>
+            )}
           </View>
           <Icon source="chevron-right" size={24} color={argbToCss(accent)} />
         </View>
@@ -60,4 +76,5 @@ const styles = StyleSheet.create({
   emoji: { fontSize: 28, lineHeight: 36 },
   cardText: { flex: 1, gap: 4 },
   cardTitle: { fontWeight: '700' },
+  status: { fontWeight: '700', marginTop: 2 },
 });

@@ -1,4 +1,11 @@
-import { createElement, useCallback, useSyncExternalStore } from 'react';
+import {
+  createElement,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 
 import { ProfileRole, type Profile } from '../../models/models';
 import { useDialogs } from '../../platform/dialogs';
@@ -27,6 +34,8 @@ export interface ModeSelectState {
   readonly messenger: Messenger;
   /** The child-mode card: the timer for a child's sign-in already held, pairing first otherwise. */
   readonly openChild: () => void;
+  /** The study the device keeps for the signed-in child, as the card tells it; null without one. */
+  readonly keptStudy: string | null;
   readonly signOut: () => void;
 }
 
@@ -39,6 +48,23 @@ function _heldChild(api: ApiClient): Profile | null {
   return api.token && profile !== null && profile.role !== ProfileRole.parent ? profile : null;
 }
 
+/** Seconds as the home card tells them: 755 → "12분 35초", 35 → "35초". */
+export function studyTimeText(seconds: number): string {
+  const minutes = Math.floor(seconds / 60);
+  return minutes > 0 ? `${minutes}분 ${seconds % 60}초` : `${seconds}초`;
+}
+
+/** The line of the study kept for the held child, or null. */
+function _keptStudyLine(api: ApiClient): string | null {
+  const child = _heldChild(api);
+  const kept = child === null ? null : api.keptSession.peek(child.id);
+  if (kept === null) return null;
+  const counted = studyTimeText(Math.floor(kept.elapsedMs / 1000));
+  return kept.unansweredFinish === null
+    ? `공부 중 · ${counted}`
+    : `보내지 못한 공부 결과 · ${studyTimeText(kept.unansweredFinish.elapsedSec)}`;
+}
+
 /** Owns the home screen's state: the sign-in it shows, pairing, the timer it opens, sign-out. */
 export function useModeSelectState({
   api,
@@ -49,6 +75,7 @@ export function useModeSelectState({
   const messenger = useMessenger();
   const mountedRef = useMountedRef();
   const signIn = useSyncExternalStore(api.subscribe, api.signInSnapshot, api.signInSnapshot);
+  const [keptStudy, setKeptStudy] = useState(() => _keptStudyLine(api));
 
   /**
    * Shows the timer screen for `profile` and resolves once it has gone, with what the child asked
@@ -96,6 +123,7 @@ export function useModeSelectState({
             if (!mountedRef.current) return;
           }
           const outcome = await _showTimer(profile);
+          if (mountedRef.current) setKeptStudy(_keptStudyLine(api));
           if (outcome !== 'reconnect' || !mountedRef.current) return;
           profile = null;
         }
@@ -119,13 +147,24 @@ export function useModeSelectState({
         if (!sure || !mountedRef.current) return;
       }
       await api.signOut().catch(reportError);
+      if (mountedRef.current) setKeptStudy(null);
     }, [api, dialogs, mountedRef]),
   );
+
+  // The child was on the running timer when the page was reloaded or the app went: it opens
+  // again at once. Only at start-up: a child who went back from the timer stays home.
+  const resumeAtStart = useRef(keptStudy !== null);
+  useEffect(() => {
+    if (!resumeAtStart.current) return;
+    resumeAtStart.current = false;
+    void openChild();
+  }, [openChild]);
 
   return {
     signIn,
     messenger,
     openChild: () => void openChild(),
+    keptStudy,
     signOut: () => void signOut().catch(reportError),
   };
 }
