@@ -225,7 +225,7 @@ describe('a flaky network', () => {
     await untilDone(
       page,
       proxy,
-      (attempt) => button(page, attempt === 0 ? '보상 상점' : '새로고침').click(),
+      (attempt) => button(page, attempt === 0 ? '보상 상점' : '새로 고침').click(),
       '신청할 수 있는 보상',
     );
     // A request whose reply or whose reload was lost may have been recorded: the child looks
@@ -238,7 +238,7 @@ describe('a flaky network', () => {
         if ((await text(page, '신청할 수 있는 보상').count()) > 0 && !(await requested())) {
           await requestButton(page, '휴대폰 30분').click();
         } else {
-          await button(page, '새로고침').click();
+          await button(page, '새로 고침').click();
         }
       },
       requested,
@@ -250,7 +250,7 @@ describe('a flaky network', () => {
       proxy,
       async () => {
         reloaded = proxy.delivered.filter((exchange) => exchange.includes('/redemptions')).length;
-        await button(page, '새로고침').click();
+        await button(page, '새로 고침').click();
       },
       async () =>
         proxy.delivered.filter((exchange) => exchange.includes('/redemptions')).length > reloaded &&

@@ -72,7 +72,7 @@ describe('the reward shop', () => {
     );
     await backend.cli(['approve', pending[0].id]);
 
-    await button(page, '새로고침').click();
+    await button(page, '새로 고침').click();
     await see(page, '승인됨');
     await see(page, '휴대폰 60분');
     assert.equal(await text(page, '승인 대기').count(), 0);

@@ -154,9 +154,11 @@ function kindMarks() {
     });
 }
 
+/** Only the spinner: no balance, no price and no list that could pass for the backend's. */
 function expectLoadingView() {
   expect(screen.getByRole('progressbar')).toBeTruthy();
   expect(screen.queryByText(rewardsHeading)).toBeNull();
+  expect(screen.queryAllByText(/\dP/)).toEqual([]);
 }
 
 /** Answers `route` with the replies handed in by hand, one deferred per request. */
@@ -413,11 +415,11 @@ describe('loading', () => {
     const http = backend();
     await openShop(http);
     http.on(redemptionsRoute, failure(503, '잠시 뒤 다시 시도해 주세요'));
-    await act(async () => fireEvent.press(screen.getByLabelText('새로고침')));
+    await act(async () => fireEvent.press(screen.getByLabelText('새로 고침')));
     expect(screen.getAllByText('잠시 뒤 다시 시도해 주세요')).toHaveLength(2);
 
     http.on(redemptionsRoute, ok([]));
-    await act(async () => fireEvent.press(screen.getByLabelText('새로고침')));
+    await act(async () => fireEvent.press(screen.getByLabelText('새로 고침')));
     expect(screen.getByText(rewardsHeading)).toBeTruthy();
   });
 
@@ -447,7 +449,7 @@ describe('loading', () => {
 
     // The list that comes back after a failure has no spinner left over from the pull either.
     http.on(rewardsRoute, ok([]));
-    await act(async () => fireEvent.press(screen.getByLabelText('새로고침')));
+    await act(async () => fireEvent.press(screen.getByLabelText('새로 고침')));
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
   });
 
@@ -456,8 +458,8 @@ describe('loading', () => {
     await openShop(http);
     const held = heldRoute(http, rewardsRoute);
 
-    await act(async () => fireEvent.press(screen.getByLabelText('새로고침')));
-    await act(async () => fireEvent.press(screen.getByLabelText('새로고침')));
+    await act(async () => fireEvent.press(screen.getByLabelText('새로 고침')));
+    await act(async () => fireEvent.press(screen.getByLabelText('새로 고침')));
     expectLoadingView();
 
     await act(async () => held[1].resolve(ok([rewardJson('rw-2', '새 목록', 10)])));
@@ -472,13 +474,191 @@ describe('loading', () => {
     const http = backend();
     await openShop(http);
     const held = heldRoute(http, rewardsRoute);
-    await act(async () => fireEvent.press(screen.getByLabelText('새로고침')));
-    await act(async () => fireEvent.press(screen.getByLabelText('새로고침')));
+    await act(async () => fireEvent.press(screen.getByLabelText('새로 고침')));
+    await act(async () => fireEvent.press(screen.getByLabelText('새로 고침')));
 
     await act(async () => held[1].resolve(failure(500, '새 요청이 실패했어요')));
     await act(async () => held[0].resolve(ok([rewardJson('rw-1', '늦은 목록', 10)])));
     expect(screen.queryByText('늦은 목록')).toBeNull();
     expect(screen.getAllByText('새 요청이 실패했어요')).toHaveLength(2);
+  });
+
+  test('a load overtaken by a second press sends nothing more', async () => {
+    const http = backend();
+    await openShop(http);
+    const held = heldRoute(http, rewardsRoute);
+    await act(async () => fireEvent.press(screen.getByLabelText('새로 고침')));
+    await act(async () => fireEvent.press(screen.getByLabelText('새로 고침')));
+
+    await act(async () => held[0].resolve(ok([rewardJson('rw-1', '늦은 목록', 10)])));
+    expect(routesSent(http)).toEqual([...loadRoutes, rewardsRoute, rewardsRoute]);
+    expectLoadingView();
+    await act(async () => held[1].resolve(ok([rewardJson('rw-2', '새 목록', 10)])));
+    expect(routesSent(http)).toEqual([...loadRoutes, rewardsRoute, ...loadRoutes]);
+    expect(screen.getByText('새 목록')).toBeTruthy();
+  });
+});
+
+describe('loading again by hand', () => {
+  const unreachable = '서버에 연결할 수 없습니다. 인터넷 상태를 확인해 주세요.';
+
+  test.each([
+    ['the app bar action "새로 고침"', '새로 고침'],
+    ['"다시 시도" in place of the list', '다시 시도'],
+  ])('with the backend unreachable no points show until %s loads them', async (_, action) => {
+    const http = backend({
+      rewards: [rewardJson('rw-1', '간식', 300)],
+      summaries: [summaryJson(250)],
+    }).on(rewardsRoute, () => {
+      throw new ConnectionError();
+    });
+    await openShop(http);
+    expect(screen.getAllByText(unreachable)).toHaveLength(1);
+    expect(screen.queryAllByText(/\dP/)).toEqual([]);
+    expect(screen.queryByText('시간권 없음')).toBeNull();
+    expect(screen.queryByText(rewardsHeading)).toBeNull();
+
+    http.on(rewardsRoute, ok([rewardJson('rw-1', '간식', 300)]));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: action })));
+    expect(screen.getByText('250P')).toBeTruthy();
+    expect(screen.getByText('300P')).toBeTruthy();
+    expect(screen.queryByText(unreachable)).toBeNull();
+    expect(screen.queryByRole('button', { name: '다시 시도' })).toBeNull();
+  });
+
+  test('"다시 시도" stays in place of a reload that failed, beside its snack bar', async () => {
+    const http = backend();
+    await openShop(http);
+    http.on(walletsRoute, failure(500, '서버 오류예요'));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: '새로 고침' })));
+    expect(screen.getAllByText('서버 오류예요')).toHaveLength(2);
+    expect(screen.getByRole('button', { name: '다시 시도' })).toBeTruthy();
+  });
+});
+
+describe('a reward the balance does not reach', () => {
+  test.each<[string, number, number, string | null]>([
+    ['30 points short', 300, 270, '30P 더 모으면 신청할 수 있어요'],
+    ['1 point short', 100, 99, '1P 더 모으면 신청할 수 있어요'],
+    ['0 points short, the balance equal to the price', 100, 100, null],
+    ['with points to spare', 50, 100, null],
+    ['free, with no points', 0, 0, null],
+  ])('%s: the line beside its button reads %j', async (_, price, points, line) => {
+    await openShop(
+      backend({ rewards: [rewardJson('rw-1', '간식', price)], summaries: [summaryJson(points)] }),
+    );
+    const [button] = requestButtons();
+    if (line === null) {
+      expect(button).toBeEnabled();
+      expect(screen.queryByText(/더 모으면/)).toBeNull();
+      return;
+    }
+    expect(button).toBeDisabled();
+    // Found only where screen readers are not kept from it, inside the tile with the button.
+    const shown = screen.getByText(line);
+    let tile = shown.parent;
+    while (tile !== null && within(tile).queryByText('간식') === null) tile = tile.parent;
+    expect(tile).not.toBeNull();
+    expect(within(tile!).getByRole('button', { name: '간식 신청' })).toBe(button);
+    const { color } = StyleSheet.flatten(shown.props.style);
+    expect(contrastRatio(color, buildAppTheme().colors.elevation.level1)).toBeGreaterThanOrEqual(
+      4.5,
+    );
+  });
+
+  test('the line stays while another request runs, and goes once the balance reaches', async () => {
+    const http = backend({
+      rewards: [rewardJson('rw-1', '간식', 10), rewardJson('rw-2', '책', 120)],
+      summaries: [summaryJson(100)],
+    });
+    await openShop(http);
+    const held = heldRoute(http, requestRoute);
+    await act(async () => fireEvent.press(requestButtons()[0]));
+    expect(screen.getByText('20P 더 모으면 신청할 수 있어요')).toBeTruthy();
+    // Only the short one says why: the other is disabled because a request runs.
+    expect(screen.getAllByText(/더 모으면/)).toHaveLength(1);
+
+    http.on(walletsRoute, ok([summaryJson(130)]));
+    await act(async () => held[0].resolve(ok(redemptionJson('new'))));
+    expect(screen.queryByText(/더 모으면/)).toBeNull();
+  });
+});
+
+describe('a token the backend no longer takes', () => {
+  const disconnected =
+    '이 기기는 더 이상 연결되어 있지 않아요. 부모님께 새 기기 토큰을 받아 다시 연결해 주세요.';
+  const backendSentence = '기기 인증에 실패했습니다. 기기 토큰을 다시 확인해 주세요.';
+  const revoked = failure(401, backendSentence);
+
+  /** The shop over `http` with 100P and a 10P reward; `onReconnect` records the way on. */
+  async function openShopWithReconnect(http: ScriptedHttpClient) {
+    const onReconnect = jest.fn();
+    const api = new ApiClient({
+      baseUrl: 'http://127.0.0.1:8787',
+      httpClient: http,
+      store: new MemoryKeyValueStore(),
+    });
+    api.token = 'device-token';
+    renderWithProviders(
+      <RewardCatalogScreen
+        api={api}
+        profile={Profile.fromJson(profileJson)}
+        onReconnect={onReconnect}
+      />,
+    );
+    await act(async () => undefined);
+    return onReconnect;
+  }
+
+  const catalogue = { rewards: [rewardJson('rw-1', '간식', 10)], summaries: [summaryJson(100)] };
+
+  const noMore = async () => undefined;
+  // What the backend refuses before the shop opens, and what the child does once it is open.
+  test.each<
+    [string, (http: ScriptedHttpClient) => void, (http: ScriptedHttpClient) => Promise<void>]
+  >([
+    ['the first load', (http) => http.on(walletsRoute, revoked), noMore],
+    [
+      'a reload',
+      () => undefined,
+      async (http) => {
+        http.on(redemptionsRoute, revoked);
+        await act(async () => fireEvent.press(screen.getByRole('button', { name: '새로 고침' })));
+      },
+    ],
+    [
+      'a request refused (the list stays)',
+      () => undefined,
+      async (http) => {
+        http.on(requestRoute, revoked);
+        await act(async () => fireEvent.press(requestButtons()[0]));
+        expect(screen.getByText(rewardsHeading)).toBeTruthy();
+      },
+    ],
+    [
+      'a request answered by a bare 401, and the reload after it',
+      () => undefined,
+      async (http) => {
+        http.on(requestRoute, () => {
+          http.on(rewardsRoute, revoked);
+          return { status: 401 };
+        });
+        await act(async () => fireEvent.press(requestButtons()[0]));
+      },
+    ],
+  ])('after %s it says so in one sentence, with "다시 연결하기"', async (_, refuse, then) => {
+    const http = backend(catalogue);
+    refuse(http);
+    const onReconnect = await openShopWithReconnect(http);
+    await then(http);
+
+    expect(screen.getAllByText(disconnected)).toHaveLength(1);
+    expect(screen.queryByText(backendSentence)).toBeNull();
+    expect(screen.queryByRole('button', { name: '다시 시도' })).toBeNull();
+    const reconnects = screen.getAllByRole('button', { name: '다시 연결하기' });
+    expect(reconnects).toHaveLength(1);
+    await act(async () => fireEvent.press(reconnects[0]));
+    expect(onReconnect).toHaveBeenCalledTimes(1);
   });
 });
 

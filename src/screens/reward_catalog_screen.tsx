@@ -1,15 +1,18 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 
 import { AppBarAction, ScreenAppBar } from '../components/app_bar';
 import { MainLandmark } from '../components/landmarks';
+import { LoadFailedView } from '../components/load_failed_view';
+import { LiveRegion } from '../platform/live_region';
 import { MessengerView } from '../platform/messenger';
 import { useNavigator } from '../platform/navigation';
 import { useAppTheme } from '../components/use_app_theme';
-import { ApiException } from '../services/api_client';
+import { loadFailureNotice } from './hooks/load_failure_notice';
 import { CatalogList } from './reward_catalog/catalog_list';
 import {
   useRewardCatalogState,
+  type CatalogState,
   type RewardCatalogScreenProps,
 } from './reward_catalog/use_reward_catalog_state';
 
@@ -27,20 +30,11 @@ export function RewardCatalogScreen(props: RewardCatalogScreenProps) {
   return (
     <View style={[styles.screen, { backgroundColor: theme.app.screenBackground }]}>
       <ScreenAppBar title="보상 상점" onBack={() => navigator.pop()}>
-        <AppBarAction label="새로고침" icon="refresh" onPress={shop.reload} />
+        {/* Pulling down is not there for a keyboard, a screen reader or the web. */}
+        <AppBarAction label="새로 고침" icon="refresh" onPress={shop.reload} />
       </ScreenAppBar>
       <MainLandmark style={styles.main}>
-        {catalog.status === 'loading' ? (
-          <View style={styles.centre}>
-            <ActivityIndicator />
-          </View>
-        ) : catalog.status === 'failed' ? (
-          <View style={styles.centre}>
-            <Text style={styles.centredText}>
-              {catalog.error instanceof ApiException ? catalog.error.message : _loadFailedMessage}
-            </Text>
-          </View>
-        ) : (
+        {catalog.status === 'shown' ? (
           <CatalogList
             data={catalog.data}
             busy={shop.busy}
@@ -48,9 +42,46 @@ export function RewardCatalogScreen(props: RewardCatalogScreenProps) {
             onRequest={shop.request}
             onRefresh={shop.reload}
           />
+        ) : (
+          <_Unloaded catalog={catalog} onRetry={shop.reload} onReconnect={props.onReconnect} />
         )}
       </MainLandmark>
       <MessengerView messenger={shop.messenger} />
+    </View>
+  );
+}
+
+/**
+ * The body while nothing loaded is shown: the spinner, or why the load failed and the way on. A
+ * failure that no snack bar tells is read out from a live region that stays while the spinner
+ * gives way to it (a region that arrives with its text is often not read); one that a snack bar
+ * tells is drawn beside that region, so that it is heard once.
+ */
+function _Unloaded({
+  catalog,
+  onRetry,
+  onReconnect,
+}: {
+  catalog: Exclude<CatalogState, { status: 'shown' }>;
+  onRetry: () => void;
+  onReconnect: () => void;
+}) {
+  const failed =
+    catalog.status === 'failed'
+      ? loadFailureNotice(catalog.error, _loadFailedMessage, {
+          retry: onRetry,
+          reconnect: onReconnect,
+        })
+      : null;
+  const readOut = catalog.status === 'failed' && !catalog.toldBySnack && failed !== null;
+  const view = failed === null ? null : <LoadFailedView {...failed} />;
+  return (
+    <View style={styles.centre}>
+      {catalog.status === 'loading' ? <ActivityIndicator /> : null}
+      <LiveRegion announcement={readOut ? { id: catalog.load, text: failed.message } : null}>
+        {readOut ? view : null}
+      </LiveRegion>
+      {readOut ? null : view}
     </View>
   );
 }
@@ -59,5 +90,4 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   main: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  centredText: { textAlign: 'center' },
 });

@@ -6,7 +6,8 @@ import { ApiException } from '../../services/api_client';
 /** What a child reads when the backend no longer takes this device's token. */
 export const DEVICE_DISCONNECTED_MESSAGE =
   '이 기기는 더 이상 연결되어 있지 않아요. 부모님께 새 기기 토큰을 받아 다시 연결해 주세요.';
-const _reconnectLabel = '다시 연결하기';
+/** The one way on for a disconnected device: sign out, go home and pair again. */
+export const RECONNECT_LABEL = '다시 연결하기';
 const _unauthorized = 401;
 
 /** True when the backend refused the device's token: a parent revoked it, say. */
@@ -34,7 +35,7 @@ export function useBackendErrorSnack(
         messenger.show(error.message);
         return;
       }
-      messenger.show(DEVICE_DISCONNECTED_MESSAGE, { label: _reconnectLabel, onPress: reconnect });
+      messenger.show(DEVICE_DISCONNECTED_MESSAGE, { label: RECONNECT_LABEL, onPress: reconnect });
     },
     [messenger, mountedRef, reconnect],
   );

@@ -35,55 +35,71 @@ export interface RewardTileProps {
 const _unansweredLine =
   '신청이 접수됐는지 확인하지 못했어요. 내 신청을 확인해 주세요. 다시 눌러도 한 번만 신청돼요.';
 
+/** Why the request button is disabled for a price the balance does not reach; null when it does. */
+function _missingLine(price: number, balance: number): string | null {
+  return balance >= price ? null : `${formatPoints(price - balance)} 더 모으면 신청할 수 있어요`;
+}
+
 /** One reward: its kind, its title and what it gives, its price and the request button. */
 export function RewardTile({ reward, balance, busy, unanswered, onRequest }: RewardTileProps) {
   const muted = useMutedText();
   const ticket = reward.type === RewardKind.timeTicket;
+  const missing = _missingLine(reward.pricePoints, balance);
   return (
     <Card style={catalogCardStyle}>
-      <View style={styles.row} nativeID={rewardTileId(reward.id)}>
-        <View
-          style={[
-            styles.kindSquare,
-            { backgroundColor: ticket ? _ticketBackground : _goodsBackground },
-          ]}
-        >
-          <Icon
-            source={ticket ? 'timer-sand' : 'gift'}
-            size={22}
-            color={ticket ? _ticketColor : mutedGrey}
-          />
-        </View>
-        <View style={styles.text}>
-          <Text variant="titleMedium" style={styles.bold}>
-            {reward.title}
-          </Text>
-          <Text variant="bodySmall" style={muted}>
-            {reward.subtitle}
-          </Text>
-        </View>
-        <View style={styles.price}>
-          <Text variant="titleSmall" style={styles.bold}>
-            {formatPoints(reward.pricePoints)}
-          </Text>
-          <FilledButton
-            compact
-            disabled={busy || !(balance >= reward.pricePoints)}
-            style={styles.requestButton}
-            hitSlop={_requestHitSlop}
-            onPress={onRequest}
-            // Every tile's button reads "신청"; the reward's title tells them apart.
-            accessibilityLabel={`${reward.title} 신청`.trim()}
+      {/* The whole tile, its lines under the row too, is what takes the focus when its button
+          cannot, so that a screen reader reads why with it. */}
+      <View nativeID={rewardTileId(reward.id)}>
+        <View style={styles.row}>
+          <View
+            style={[
+              styles.kindSquare,
+              { backgroundColor: ticket ? _ticketBackground : _goodsBackground },
+            ]}
           >
-            신청
-          </FilledButton>
+            <Icon
+              source={ticket ? 'timer-sand' : 'gift'}
+              size={22}
+              color={ticket ? _ticketColor : mutedGrey}
+            />
+          </View>
+          <View style={styles.text}>
+            <Text variant="titleMedium" style={styles.bold}>
+              {reward.title}
+            </Text>
+            <Text variant="bodySmall" style={muted}>
+              {reward.subtitle}
+            </Text>
+          </View>
+          <View style={styles.price}>
+            <Text variant="titleSmall" style={styles.bold}>
+              {formatPoints(reward.pricePoints)}
+            </Text>
+            <FilledButton
+              compact
+              disabled={busy || missing !== null}
+              style={styles.requestButton}
+              hitSlop={_requestHitSlop}
+              onPress={onRequest}
+              // Every tile's button reads "신청"; the reward's title tells them apart.
+              accessibilityLabel={`${reward.title} 신청`.trim()}
+            >
+              신청
+            </FilledButton>
+          </View>
         </View>
+        {missing === null ? null : (
+          // Under the button it explains, read right after it.
+          <Text variant="bodySmall" style={[styles.line, styles.missing, muted]}>
+            {missing}
+          </Text>
+        )}
+        {unanswered ? (
+          <Text variant="bodySmall" style={[styles.line, muted]}>
+            {_unansweredLine}
+          </Text>
+        ) : null}
       </View>
-      {unanswered ? (
-        <Text variant="bodySmall" style={[styles.unanswered, muted]}>
-          {_unansweredLine}
-        </Text>
-      ) : null}
     </Card>
   );
 }
@@ -101,5 +117,6 @@ const styles = StyleSheet.create({
   price: { alignItems: 'flex-end', gap: 6 },
   bold: { fontWeight: '700' },
   requestButton: { minWidth: 64 },
-  unanswered: { paddingHorizontal: 14, paddingBottom: 14, marginTop: -4 },
+  line: { paddingHorizontal: 14, paddingBottom: 14, marginTop: -4 },
+  missing: { textAlign: 'right' },
 });

@@ -30,7 +30,17 @@ export interface CatalogData extends ChildBalances {
 /** Where the newest load stands; the body draws exactly this. */
 export type CatalogState =
   | { readonly status: 'loading' }
-  | { readonly status: 'failed'; readonly error: unknown }
+  | {
+      readonly status: 'failed';
+      readonly error: unknown;
+      /** The failed load, counted from the first: a new one is read out anew. */
+      readonly load: number;
+      /**
+       * Whether a snack bar tells it as well (a reload the backend refused for a reason other
+       * than the token); otherwise the page alone tells it and has it read out.
+       */
+      readonly toldBySnack: boolean;
+    }
   | { readonly status: 'shown'; readonly data: CatalogData };
 
 /** The shared objects the reward shop is opened with. */
@@ -86,32 +96,33 @@ export function useRewardCatalogState({
   const _tellError = useBackendErrorSnack(messenger, mountedRef, onReconnect);
 
   /**
-   * Runs a load as the newest one and shows its outcome unless a newer load has started since;
-   * resolves with its error, or null once it succeeded.
+   * Runs a load as the newest one and shows its outcome unless a newer load has started since; a
+   * load overtaken by a newer one sends nothing more. A failure is told in place of the list; a
+   * reload's failure by the backend also in a snack bar when `snackOnFailure`, even once overtaken,
+   * except a refused token, which the page alone tells with its way on.
    */
-  const _startLoad = useCallback((): Promise<unknown> => {
-    newestLoad.current += 1;
-    const load = newestLoad.current;
-    const isNewest = () => mountedRef.current && load === newestLoad.current;
-    return _load(api, profile.id, () => mountedRef.current).then(
-      (data) => {
+  const _startLoad = useCallback(
+    async (snackOnFailure: boolean): Promise<void> => {
+      newestLoad.current += 1;
+      const load = newestLoad.current;
+      const isNewest = () => mountedRef.current && load === newestLoad.current;
+      try {
+        const data = await _load(api, profile.id, isNewest);
         if (data !== null && isNewest()) setCatalog({ status: 'shown', data });
-        return null;
-      },
-      (error: unknown) => {
+      } catch (error) {
         if (!(error instanceof ApiException)) reportError(error);
-        if (isNewest()) setCatalog({ status: 'failed', error });
-        return error;
-      },
-    );
-  }, [api, profile.id, mountedRef]);
+        const toldBySnack =
+          snackOnFailure && error instanceof ApiException && !isDeviceDisconnected(error);
+        if (isNewest()) setCatalog({ status: 'failed', error, load, toldBySnack });
+        if (toldBySnack) _tellError(error);
+      }
+    },
+    [api, profile.id, mountedRef, _tellError],
+  );
 
-  // The first load's error shows in place of the list; a disconnected device also needs the way on.
   useEffect(() => {
-    void _startLoad().then((error) => {
-      if (isDeviceDisconnected(error)) _tellError(error);
-    });
-  }, [_startLoad, _tellError]);
+    void _startLoad(false);
+  }, [_startLoad]);
 
   // The reload after a request draws the list anew through the loading view, and the busy flag
   // disables the button until the end: once both are over and drawn, the focus goes back to the
@@ -126,10 +137,8 @@ export function useRewardCatalogState({
 
   const _reload = useCallback(async () => {
     setCatalog(_loadingState);
-    // An older load that fails still tells the child, even though the body follows a newer one.
-    const error = await _startLoad();
-    if (error instanceof ApiException) _tellError(error);
-  }, [_startLoad, _tellError]);
+    await _startLoad(true);
+  }, [_startLoad]);
 
   const _answered = useCallback(
     (reward: Reward, key: string, outcome: 'answered' | 'unanswered') => {
@@ -158,10 +167,10 @@ export function useRewardCatalogState({
       } catch (error) {
         if (_outcomeUnknown(error)) {
           // The request may have been recorded. The tile says so, and the list shows whether it
-          // was; a snack about the connection would be a second, different sentence for it.
+          // was; a snack about the connection would be a second, different sentence for it. A
+          // token no longer taken fails that reload too, whose page says so with its way on.
           _answered(reward, idempotencyKey, 'unanswered');
           if (error instanceof FormatError) reportError(error);
-          else if (isDeviceDisconnected(error)) _tellError(error);
           if (mountedRef.current) await _reload();
           return;
         }
@@ -199,17 +208,18 @@ function _withMember(set: ReadonlySet<string>, member: string, present: boolean)
 
 /**
  * Rewards, then wallets, then redemptions, each asked for once the one before has answered; null
- * when the screen went away on the way, so that a closed screen sends nothing more.
+ * when the load stopped counting on the way (the screen went away, or a newer load started), so
+ * that it sends nothing more.
  */
 async function _load(
   api: ApiClient,
   profileId: string,
-  shown: () => boolean,
+  counts: () => boolean,
 ): Promise<CatalogData | null> {
   const rewards = await api.rewards();
-  if (!shown()) return null;
+  if (!counts()) return null;
   const summaries = await api.wallets(profileId);
-  if (!shown()) return null;
+  if (!counts()) return null;
   const redemptions = await api.redemptions({ profileId });
   return { rewards, ...childBalances(summaries), redemptions };
 }
