@@ -25,7 +25,9 @@ const HOME_MARGIN = 24;
 
 interface Box {
   readonly x: number;
+  readonly y: number;
   readonly width: number;
+  readonly height: number;
 }
 
 async function boxOf(locator: Locator): Promise<Box> {
@@ -164,6 +166,81 @@ describe('wide windows: dialogs as wide as Material 3 allows, and whole status l
       await see(page, '왜 그만둘까요?');
       await assertDialogWidth(page, size.width, 'the give-up dialog');
       assert.equal(await text(page, '왜 그만둘까요?').count(), 1);
+    });
+  }
+});
+
+/**
+ * Phones turned sideways, all below Material 3's medium height class (480 dp): the ones the timer
+ * was first seen cut on, and a common Android phone's 360.
+ */
+const sidewaysPhones = [
+  { width: 844, height: 390 },
+  { width: 667, height: 375 },
+  { width: 800, height: 360 },
+] as const;
+
+/** Fails unless `locator`'s element lies wholly inside a `width` × `height` viewport. */
+async function assertOnScreen(
+  locator: Locator,
+  { width, height }: { width: number; height: number },
+  what: string,
+): Promise<Box> {
+  const box = await boxOf(locator);
+  const where = `${what} at (${box.x}, ${box.y}), ${box.width} × ${box.height}`;
+  assert.ok(box.x >= 0 && box.y >= 0, `${where}: past the top or left edge`);
+  assert.ok(box.x + box.width <= width, `${where}: past the right edge of ${width}`);
+  assert.ok(box.y + box.height <= height, `${where}: past the bottom edge of ${height}`);
+  return box;
+}
+
+describe('a phone turned sideways: the running timer on one screen', () => {
+  let harness: Harness;
+  before(async () => {
+    harness = await startHarness();
+  });
+  afterEach(() => harness.endTest());
+  after(() => harness?.close());
+
+  for (const size of sidewaysPhones) {
+    test(`${size.width} × ${size.height}: the header, the ring and both buttons at once`, async () => {
+      const backend = await harness.freshBackend();
+      const page = await harness.newPage(undefined, { viewport: size, deviceScaleFactor: 1 });
+      await openHome(page, harness.webUrl);
+      await pair(page, backend.seed.child.token, backend.seed.child.profile.name);
+      await see(page, '150P');
+      // The start button lies below the fold here: the click scrolls the list down to it.
+      await button(page, '15분 타이머 시작').click();
+      const ring = page.getByRole('progressbar', { name: '공부 진행' });
+      // Focus goes to the ring once the card is drawn, with the screen's own effects of that draw.
+      await ring.and(page.locator(':focus')).waitFor();
+
+      /** The whole wallet header under the app bar, then the ring and the card's two buttons. */
+      async function assertCardOnScreen(finish: string, other: string): Promise<void> {
+        const appBar = await boxOf(page.getByRole('banner').filter({ visible: true }));
+        const header = await assertOnScreen(
+          page.getByTestId('child-timer-header').filter({ visible: true }),
+          size,
+          'the wallet header',
+        );
+        assert.ok(header.y >= appBar.y + appBar.height, `the header at ${header.y}, scrolled up`);
+        const ringBox = await assertOnScreen(ring, size, 'the ring');
+        assert.ok(header.y + header.height <= ringBox.y, 'the ring sits under the header');
+        await assertOnScreen(button(page, finish), size, `"${finish}"`);
+        await assertOnScreen(button(page, other), size, `"${other}"`);
+      }
+
+      await assertCardOnScreen('다 했어요', '그만할래요');
+      await screenshot(page, `timer_running_${size.width}x${size.height}`);
+
+      // A finish without a reply adds a line to the card; the buttons still fit beside the ring.
+      await page.route(
+        (url) => url.pathname.endsWith('/finish'),
+        (route) => route.abort('connectionrefused'),
+      );
+      await button(page, '다 했어요').click();
+      await see(page, '보낸 공부 결과를 아직 받지 못했어요. 같은 시간으로 다시 보내 주세요.');
+      await assertCardOnScreen('다시 보내기', '계속 공부하기');
     });
   }
 });

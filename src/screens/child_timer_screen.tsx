@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { useEffect, useRef, type ReactElement } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -68,6 +68,14 @@ export function ChildTimerScreen(props: ChildTimerScreenProps) {
   const navigator = useNavigator();
   const { app, colors } = useAppTheme();
   const timer = useChildTimerState(props);
+  const list = useRef<FlatList<Assignment>>(null);
+  const sessionId = timer.session?.id ?? null;
+  // On a phone turned sideways the start button lies below the fold, and the running card that
+  // takes the setup card's place is shorter: the list goes back to its top, so that the card shows
+  // whole under the header instead of above the window.
+  useEffect(() => {
+    if (sessionId !== null) list.current?.scrollToOffset({ offset: 0, animated: false });
+  }, [sessionId]);
 
   const listHeader = (
     <View>
@@ -103,6 +111,7 @@ export function ChildTimerScreen(props: ChildTimerScreenProps) {
       </ScreenAppBar>
       <MainLandmark style={styles.main}>
         <FlatList
+          ref={list}
           testID="child-timer-list"
           data={timer.assignments}
           renderItem={_renderAssignment}
