@@ -95,12 +95,12 @@ describe('loading and the header', () => {
     });
     await showTimer(backend);
 
-    expect(timerHeader().getByText('불러오지 못했어요')).toBeTruthy();
+    // Said once, in the header, where the balance would be.
+    const why = '서버에 연결할 수 없습니다. 인터넷 상태를 확인해 주세요.';
+    expect(timerHeader().getByText(why)).toBeTruthy();
+    expect(screen.getAllByText(why, { includeHiddenElements: true })).toHaveLength(1);
     expect(timerHeader().getByText('기기 · 오늘 시간 모두 사용')).toBeTruthy();
     expect(timerHeader().queryByText(/P$|시간권 없음/)).toBeNull();
-    expect(
-      screen.getByText('서버에 연결할 수 없습니다. 인터넷 상태를 확인해 주세요.'),
-    ).toBeTruthy();
 
     backend.http.on(timerRoutes.wallets, ok([walletSummaryJson(120, [['phone', 600]])]));
     fireEvent.press(screen.getByText('다시 시도'));
@@ -109,13 +109,27 @@ describe('loading and the header', () => {
     expect(timerHeader().getByText('모은 마일리지 · 오늘 시간 모두 사용')).toBeTruthy();
     expect(timerHeader().getByText('휴대폰 10분')).toBeTruthy();
 
-    // Once shown, an outage keeps what was loaded.
+    // Once shown, an outage keeps what was loaded and tells it in a snack.
     backend.http.on(timerRoutes.wallets, () => {
       throw new ConnectionError('refused');
     });
     fireEvent.press(screen.getByLabelText('새로 고침'));
     await settle();
     expect(timerHeader().getByText('120P')).toBeTruthy();
+    expect(screen.getByText(why)).toBeTruthy();
+  });
+
+  test('a device the backend no longer takes: one sentence in the header, and the way on', async () => {
+    const backend = timerBackend();
+    backend.http.on(timerRoutes.wallets, failure(401, '기기 인증에 실패했습니다.'));
+    await showTimer(backend);
+    const disconnected =
+      '이 기기는 더 이상 연결되어 있지 않아요. 부모님께 새 기기 토큰을 받아 다시 연결해 주세요.';
+    expect(timerHeader().getByText(disconnected)).toBeTruthy();
+    expect(screen.getAllByText(disconnected, { includeHiddenElements: true })).toHaveLength(1);
+    expect(screen.queryByText('기기 인증에 실패했습니다.')).toBeNull();
+    fireEvent.press(screen.getByText('다시 연결하기'));
+    expect(backend.reconnect).toHaveBeenCalledTimes(1);
   });
 
   test('"새로 고침" in the app bar runs the same load as pulling down', async () => {
@@ -359,8 +373,7 @@ describe('the lists asked for with the tap that opened the screen', () => {
     renderWithProviders(timerScreenOver(backend, firstLoad));
     await settle();
 
-    expect(screen.getByText('지갑을 불러오지 못했어요')).toBeTruthy();
-    expect(timerHeader().getByText('불러오지 못했어요')).toBeTruthy();
+    expect(timerHeader().getByText('지갑을 불러오지 못했어요')).toBeTruthy();
     expect(timerHeader().queryByText(/P$/)).toBeNull();
     expect(backend.http.sent(timerRoutes.wallets)).toHaveLength(1);
     expect(backend.http.sent(timerRoutes.assignments)).toHaveLength(0);

@@ -85,7 +85,9 @@ export function ChildTimerScreen(props: ChildTimerScreenProps) {
           points={timer.points}
           wallets={timer.wallets}
           lockState={timer.lockState}
+          failure={timer.loadFailure}
           onRetry={timer.refresh}
+          onReconnect={props.onReconnect}
         />
       </View>
       {timer.session === null ? _buildSetup(timer) : _buildRunning(timer, timer.session)}
@@ -100,14 +102,14 @@ export function ChildTimerScreen(props: ChildTimerScreenProps) {
   return (
     <View style={[styles.screen, { backgroundColor: app.screenBackground }]}>
       <ScreenAppBar title={`${profile.name}의 공부`} onBack={navigator.pop}>
+        {/* Pulling down is not there for a keyboard, a screen reader or the web. */}
+        <AppBarAction label="새로 고침" icon="refresh" onPress={timer.refresh} />
         <AppBarAction
           label="부모님 비상 해제"
           icon="lock-open-variant-outline"
           onPress={timer.openOfflineUnlock}
         />
         <AppBarAction label="보상 상점" icon="wallet-giftcard" onPress={timer.openRewards} />
-        {/* Pulling down is not there for a keyboard, a screen reader or the web. */}
-        <AppBarAction label="새로 고침" icon="refresh" onPress={timer.refresh} />
       </ScreenAppBar>
       <MainLandmark style={styles.main}>
         <FlatList

@@ -78,6 +78,8 @@ export type TimerDataStatus = 'loading' | 'failed' | 'shown';
  */
 export interface ChildTimerState extends LoadedData {
   readonly dataStatus: TimerDataStatus;
+  /** While `dataStatus` is "failed": why the loads so far failed (boxed: it may be anything). */
+  readonly loadFailure: { readonly error: unknown } | null;
   readonly messenger: Messenger;
   readonly counter: ElapsedCounter;
   readonly minutesText: string;
@@ -147,6 +149,9 @@ export function useChildTimerState({
   const [finishingButton, setFinishingButton] = useState<FinishButton | null>(null);
   const [data, setData] = useState<LoadedData>(_initialData);
   const [dataStatus, setDataStatus] = useState<TimerDataStatus>('loading');
+  // Why the loads so far have failed, while none has answered; boxed, as it may be anything.
+  const [firstLoadFailure, setFirstLoadFailure] = useState<{ error: unknown } | null>(null);
+  const shownOnce = useRef(false);
   // The lock state once known, for the load that has to ask the device without the backend.
   const lockKnown = useRef(false);
   const [selectedAssignmentId, setSelectedAssignmentId] = useState<string | null>(null);
@@ -164,10 +169,22 @@ export function useChildTimerState({
     regainFocusInside(START_BUTTON_AREA_ID);
   }, [busy]);
 
-  /** A load did not answer: a screen that shows nothing yet says so, one that shows keeps it. */
-  const _loadFailed = useCallback(() => {
-    if (mountedRef.current) setDataStatus((status) => (status === 'shown' ? status : 'failed'));
-  }, [mountedRef]);
+  /**
+   * A load did not answer: a screen that shows nothing yet says why in its header, in place of the
+   * balance, and nowhere else; one that shows keeps it and tells with a snack.
+   */
+  const _loadFailed = useCallback(
+    (error: unknown) => {
+      if (!mountedRef.current) return;
+      if (shownOnce.current) {
+        if (error instanceof ApiException) _tellError(error);
+        return;
+      }
+      setFirstLoadFailure({ error });
+      setDataStatus('failed');
+    },
+    [mountedRef, _tellError],
+  );
 
   /**
    * The lock line comes from the device, which needs no backend: while no lock state is known, a
@@ -193,9 +210,8 @@ export function useChildTimerState({
     const lists = await (firstLoad?.take() ?? loadTimerLists(api, profile.id)).then(
       (loaded): TimerLists | null => loaded,
       (error: unknown) => {
-        _loadFailed();
+        _loadFailed(error);
         if (!(error instanceof ApiException)) throw error;
-        _tellError(error);
         return null;
       },
     );
@@ -204,28 +220,20 @@ export function useChildTimerState({
       return;
     }
     const lockState = await deviceControl.lockState().catch((error: unknown) => {
-      _loadFailed();
+      _loadFailed(error);
       throw error;
     });
     if (!mountedRef.current) return;
     const { summaries, assignments } = lists;
     lockKnown.current = true;
     setData({ ...childBalances(summaries), assignments, lockState });
+    shownOnce.current = true;
     setDataStatus('shown');
     // A start must never send an assignment the child can no longer see in the drop-down.
     setSelectedAssignmentId((chosen) =>
       chosen !== null && assignments.some((assignment) => assignment.id === chosen) ? chosen : null,
     );
-  }, [
-    api,
-    deviceControl,
-    profile.id,
-    mountedRef,
-    _tellError,
-    _loadFailed,
-    _loadLockStateAlone,
-    firstLoad,
-  ]);
+  }, [api, deviceControl, profile.id, mountedRef, _loadFailed, _loadLockStateAlone, firstLoad]);
 
   useEffect(() => {
     void _load().catch(_reportUnexpected);
@@ -416,6 +424,7 @@ export function useChildTimerState({
   return {
     ...data,
     dataStatus,
+    loadFailure: dataStatus === 'failed' ? firstLoadFailure : null,
     messenger,
     counter,
     minutesText,

@@ -5,6 +5,7 @@ import { ActivityIndicator, Button, Surface, Text } from 'react-native-paper';
 import { formatPoints, walletMinutesLabel, type TimeWallet } from '../../models/models';
 import { useAppTheme } from '../../components/use_app_theme';
 import { DeviceLockState } from '../../services/device_control_channel';
+import { loadFailureNotice } from '../hooks/load_failure_notice';
 import type { TimerDataStatus } from './use_child_timer_state';
 
 const _lockStateLabels: Readonly<Record<DeviceLockState, string>> = {
@@ -25,14 +26,18 @@ export interface WalletHeaderProps {
   readonly wallets: readonly TimeWallet[];
   /** Null until the device has told it. */
   readonly lockState: DeviceLockState | null;
-  /** "다시 시도", offered once the first load has failed. */
+  /** Why no load has answered yet, once one has failed. */
+  readonly failure: { readonly error: unknown } | null;
+  /** "다시 시도": loads again. */
   readonly onRetry: () => void;
+  /** "다시 연결하기", for a device the backend no longer takes. */
+  readonly onReconnect: () => void;
 }
 
 /**
  * The header of the timer screen: the points balance, the device-lock line and one chip per
- * device-time wallet; until the balance has been loaded, a line that says it is loading or could
- * not load, with a way to try again. Memoised, so that the timer's ticks and the goal setup never
+ * device-time wallet; until the balance has been loaded, a line that says it is loading, or why it
+ * could not load with the way on. Memoised, so that the timer's ticks and the goal setup never
  * redraw it.
  */
 export const _WalletHeader = memo(function WalletHeader({
@@ -40,9 +45,15 @@ export const _WalletHeader = memo(function WalletHeader({
   points,
   wallets,
   lockState,
+  failure,
   onRetry,
+  onReconnect,
 }: WalletHeaderProps) {
   const { colors } = useAppTheme();
+  const notice =
+    failure === null
+      ? null
+      : loadFailureNotice(failure.error, _failedLine, { retry: onRetry, reconnect: onReconnect });
   const onCard = { color: colors.onPrimaryContainer };
   const lockLabel = lockState === null ? null : _lockStateLabels[lockState];
   if (status !== 'shown') {
@@ -56,8 +67,8 @@ export const _WalletHeader = memo(function WalletHeader({
           {status === 'loading' ? (
             <ActivityIndicator size="small" color={colors.onPrimaryContainer} />
           ) : null}
-          <Text variant="titleMedium" style={onCard}>
-            {status === 'loading' ? _loadingLine : _failedLine}
+          <Text variant="titleMedium" style={[styles.pendingLine, onCard]}>
+            {notice === null ? _loadingLine : notice.message}
           </Text>
         </View>
         {lockLabel === null ? null : (
@@ -65,17 +76,16 @@ export const _WalletHeader = memo(function WalletHeader({
             {`기기 · ${lockLabel}`}
           </Text>
         )}
-        {status === 'failed' ? (
+        {notice === null ? null : (
           <Button
             mode="contained-tonal"
-            icon="refresh"
-            onPress={onRetry}
+            onPress={notice.onAction}
             style={styles.retry}
             contentStyle={styles.retryContent}
           >
-            다시 시도
+            {notice.actionLabel}
           </Button>
-        ) : null}
+        )}
       </Surface>
     );
   }
@@ -115,6 +125,7 @@ const styles = StyleSheet.create({
   card: { borderRadius: 20, padding: 20, gap: 6 },
   points: { fontWeight: '700' },
   pending: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 40 },
+  pendingLine: { flexShrink: 1 },
   wallets: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 6 },
   chip: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
   retry: { alignSelf: 'flex-start', marginTop: 6 },
