@@ -50,7 +50,7 @@ export class PhonePage {
   private constructor(
     private readonly context: BrowserContext,
     readonly page: Page,
-    session: CDPSession,
+    private readonly session: CDPSession,
   ) {
     session.on('Network.requestWillBeSent', ({ requestId }) => {
       this.pending.add(requestId);
@@ -101,6 +101,14 @@ export class PhonePage {
       if (Date.now() > giveUpAt) throw new Error(`${this.pending.size} requests never finished`);
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
+  }
+
+  /**
+   * Turns the page's cache off, as on the first open after a deploy: what it loads next is fetched
+   * again, the storage (the sign-in) kept. The server lets a browser keep the hashed scripts.
+   */
+  async disableCache(): Promise<void> {
+    await this.session.send('Network.setCacheDisabled', { cacheDisabled: true });
   }
 
   async close(): Promise<void> {

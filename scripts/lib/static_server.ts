@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -5,6 +6,7 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
 
+import { cacheControlFor, REVALIDATE } from './cache_policy';
 import { LOOPBACK } from './free_port';
 
 /** A listening static file server. */
@@ -34,25 +36,35 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
 // Formats that are compressed already gain nothing from gzip.
 const PACKED_TYPES: ReadonlySet<string> = new Set(['.png', '.jpg', '.ico', '.woff', '.woff2']);
 
+/** A file's gzip-compressed copy, and the hash of the content it was made from. */
+interface CompressedCopy {
+  readonly digest: string;
+  readonly body: Promise<Buffer>;
+}
+
+/** The gzip-compressed copy of a file's `content`, whose hash is `digest`. */
+type Compress = (file: string, digest: string, content: Buffer) => Promise<Buffer>;
+
 /**
  * Serves the files under `root` on a free loopback port, gzip-compressed for a client that takes
- * it, as a web host does. The loading of an address that names no file gets `index.html`, as a
+ * it and cached as a web host must (`cache_policy.ts`): a hashed name for a year, anything else
+ * asked again with its ETag. The loading of an address that names no file gets `index.html`, as a
  * single-page app needs when the browser reloads on one of its own addresses.
  */
 export async function serveStatic(root: string): Promise<StaticServer> {
   const base = resolve(root);
-  // The files do not change while they are served; each is compressed once.
-  const compressed = new Map<string, Promise<Buffer>>();
-  const gzipped = (file: string) => {
-    let body = compressed.get(file);
-    if (body === undefined) {
-      body = readFile(file).then((content) => promisify(gzip)(content));
-      compressed.set(file, body);
+  // Each content is compressed once; a file written anew while served is compressed again.
+  const copies = new Map<string, CompressedCopy>();
+  const compress: Compress = (file, digest, content) => {
+    let copy = copies.get(file);
+    if (copy?.digest !== digest) {
+      copy = { digest, body: promisify(gzip)(content) };
+      copies.set(file, copy);
     }
-    return body;
+    return copy.body;
   };
   const server = createServer((request, response) => {
-    handle(base, gzipped, request, response).catch((error: unknown) => {
+    handle(base, compress, request, response).catch((error: unknown) => {
       if (!response.headersSent) response.writeHead(500);
       response.end(String(error));
     });
@@ -75,7 +87,7 @@ export async function serveStatic(root: string): Promise<StaticServer> {
 
 async function handle(
   base: string,
-  gzipped: (file: string) => Promise<Buffer>,
+  compress: Compress,
   request: IncomingMessage,
   response: ServerResponse,
 ) {
@@ -87,21 +99,39 @@ async function handle(
   // Only the browser's loading of a page falls back to the app's page; anything else that names no
   // file (the browser asking for /favicon.ico, say) is not found, as on a web host.
   if (found === null && !acceptsHtml(request)) {
-    response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('not found');
+    response
+      .writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': REVALIDATE })
+      .end('not found');
     return;
   }
   const file = found ?? join(base, 'index.html');
-  const type = CONTENT_TYPES[extname(file)] ?? 'application/octet-stream';
-  const compress = !PACKED_TYPES.has(extname(file)) && acceptsGzip(request);
-  const body = compress ? await gzipped(file) : await readFile(file);
+  const content = await readFile(file);
+  const digest = createHash('sha256').update(content).digest('base64url');
+  const compressed = !PACKED_TYPES.has(extname(file)) && acceptsGzip(request);
+  // A strong validator names one representation: the compressed one has its own.
+  const etag = `"${digest}${compressed ? '-gzip' : ''}"`;
+  const validated = { 'Cache-Control': cacheControlFor(file), ETag: etag, Vary: 'Accept-Encoding' };
+  if (matchesEtag(request.headers['if-none-match'], etag)) {
+    response.writeHead(304, validated).end();
+    return;
+  }
+  const body = compressed ? await compress(file, digest, content) : content;
   response.writeHead(200, {
-    'Content-Type': type,
+    'Content-Type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
     'Content-Length': body.length,
-    'Cache-Control': 'no-store',
-    Vary: 'Accept-Encoding',
-    ...(compress ? { 'Content-Encoding': 'gzip' } : {}),
+    ...validated,
+    ...(compressed ? { 'Content-Encoding': 'gzip' } : {}),
   });
   response.end(request.method === 'HEAD' ? undefined : body);
+}
+
+/** Whether an `If-None-Match` header names `etag`: `*`, or a list compared weakly, as for GET. */
+function matchesEtag(header: string | undefined, etag: string): boolean {
+  if (header === undefined) return false;
+  return header
+    .split(',')
+    .map((tag) => tag.trim().replace(/^W\//, ''))
+    .some((tag) => tag === '*' || tag === etag);
 }
 
 /** Whether the request asks for a web page, as the browser's loading of an address does. */
