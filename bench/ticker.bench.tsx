@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Profiler, type ProfilerOnRenderCallback } from 'react';
 
-import { KEEP_EVERY_SEC } from '../src/screens/child_timer/use_running_session';
+import { KEEP_EVERY_SEC } from '../src/screens/child_timer/timer_settings';
 import { ChildTimerScreen } from '../src/screens/child_timer_screen';
 import { SessionKeeper } from '../src/services/kept_session';
 import {
@@ -16,7 +16,8 @@ import {
 import { renderWithProviders } from '../src/testing/render_with_providers';
 import { ok } from '../src/testing/scripted_http_client';
 import { CommitRecorder, redrawnTextsInside, renderedComponents } from './fiber_commits';
-import { median, ms, report, reportCheck } from './report';
+import { ms, report, reportCheck } from './report';
+import { median } from './rounds';
 
 // One tick of the running timer with 500 assignments on the page, against opening the page.
 // Goal: a tick costs at most a tenth, and redraws neither the header nor the assignment list.

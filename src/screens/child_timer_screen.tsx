@@ -5,9 +5,8 @@ import { Text } from 'react-native-paper';
 import type { Assignment } from '../models/models';
 import { AppBarAction, ScreenAppBar } from '../components/app_bar';
 import { contentColumn } from '../components/content_column';
-import { MainLandmark } from '../components/landmarks';
+import { ScreenShell } from '../components/screen_shell';
 import { useAppTheme } from '../components/use_app_theme';
-import { MessengerView } from '../platform/messenger';
 import { useNavigator } from '../platform/navigation';
 import { AssignmentCard } from './child_timer/assignment_card';
 import { RunningCard } from './child_timer/running_card';
@@ -17,7 +16,7 @@ import {
   type ChildTimerScreenProps,
   type ChildTimerState,
 } from './child_timer/use_child_timer_state';
-import { _WalletHeader } from './child_timer/wallet_header';
+import { WalletHeader } from './child_timer/wallet_header';
 
 export type { ChildTimerScreenProps } from './child_timer/use_child_timer_state';
 
@@ -66,7 +65,7 @@ const _assignmentKey = (assignment: Assignment) => assignment.id;
 export function ChildTimerScreen(props: ChildTimerScreenProps) {
   const { profile } = props;
   const navigator = useNavigator();
-  const { app, colors } = useAppTheme();
+  const { colors } = useAppTheme();
   const timer = useChildTimerState(props);
   const list = useRef<FlatList<Assignment>>(null);
   const sessionId = timer.session?.id ?? null;
@@ -80,7 +79,7 @@ export function ChildTimerScreen(props: ChildTimerScreenProps) {
   const listHeader = (
     <View>
       <View style={styles.header}>
-        <_WalletHeader
+        <WalletHeader
           status={timer.dataStatus}
           points={timer.points}
           wallets={timer.wallets}
@@ -100,39 +99,38 @@ export function ChildTimerScreen(props: ChildTimerScreenProps) {
   );
 
   return (
-    <View style={[styles.screen, { backgroundColor: app.screenBackground }]}>
-      <ScreenAppBar title={`${profile.name}의 공부`} onBack={navigator.pop}>
-        {/* Pulling down is not there for a keyboard, a screen reader or the web. */}
-        <AppBarAction label="새로 고침" icon="refresh" onPress={timer.refresh} />
-        <AppBarAction
-          label="부모님 비상 해제"
-          icon="lock-open-variant-outline"
-          onPress={timer.openOfflineUnlock}
-        />
-        <AppBarAction label="보상 상점" icon="wallet-giftcard" onPress={timer.openRewards} />
-      </ScreenAppBar>
-      <MainLandmark style={styles.main}>
-        <FlatList
-          ref={list}
-          testID="child-timer-list"
-          data={timer.assignments}
-          renderItem={_renderAssignment}
-          keyExtractor={_assignmentKey}
-          ListHeaderComponent={listHeader}
-          refreshing={timer.refreshing}
-          onRefresh={timer.refresh}
-          keyboardShouldPersistTaps="handled"
-          contentContainerStyle={styles.content}
-        />
-      </MainLandmark>
-      <MessengerView messenger={timer.messenger} />
-    </View>
+    <ScreenShell
+      messenger={timer.messenger}
+      appBar={
+        <ScreenAppBar title={`${profile.name}의 공부`} onBack={navigator.pop}>
+          {/* Pulling down is not there for a keyboard, a screen reader or the web. */}
+          <AppBarAction label="새로 고침" icon="refresh" onPress={timer.refresh} />
+          <AppBarAction
+            label="부모님 비상 해제"
+            icon="lock-open-variant-outline"
+            onPress={timer.openOfflineUnlock}
+          />
+          <AppBarAction label="보상 상점" icon="wallet-giftcard" onPress={timer.openRewards} />
+        </ScreenAppBar>
+      }
+    >
+      <FlatList
+        ref={list}
+        testID="child-timer-list"
+        data={timer.assignments}
+        renderItem={_renderAssignment}
+        keyExtractor={_assignmentKey}
+        ListHeaderComponent={listHeader}
+        refreshing={timer.refreshing}
+        onRefresh={timer.refresh}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.content}
+      />
+    </ScreenShell>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  main: { flex: 1 },
   header: { marginHorizontal: 16, marginTop: 8 },
   listHeading: { fontWeight: '700', marginHorizontal: 20, marginTop: 24, marginBottom: 10 },
   content: { ...contentColumn(), paddingBottom: 32 },

@@ -1,15 +1,15 @@
 import * as fc from 'fast-check';
 
-import { _mmss, progressPercent } from './running_card';
+import { minutesAndSeconds, progressPercent } from './running_card';
 
 // Any whole number a reply or the count can bring: the records saturate at the safe range.
 const wholeNumber = fc.oneof(fc.integer(), fc.maxSafeInteger());
 
-describe('_mmss', () => {
+describe('minutesAndSeconds', () => {
   test('a negative count reads as zero', () => {
     fc.assert(
       fc.property(fc.integer({ max: -1 }), (seconds) => {
-        expect(_mmss(seconds)).toBe('00:00');
+        expect(minutesAndSeconds(seconds)).toBe('00:00');
       }),
     );
   });
@@ -17,7 +17,7 @@ describe('_mmss', () => {
   test('minutes, at least two digits and never cut, then two digits of seconds', () => {
     fc.assert(
       fc.property(fc.maxSafeNat(), (seconds) => {
-        const match = /^(\d{2,}):(\d{2})$/.exec(_mmss(seconds));
+        const match = /^(\d{2,}):(\d{2})$/.exec(minutesAndSeconds(seconds));
         expect(match).not.toBeNull();
         const [, minutes, rest] = match as RegExpExecArray;
         // Worked in BigInt, so that the check itself cannot lose a digit.

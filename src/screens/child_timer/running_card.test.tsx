@@ -5,7 +5,12 @@ import { StudySession } from '../../models/models';
 import { sessionJson } from '../../testing/child_timer_fixtures';
 import { renderWithProviders } from '../../testing/render_with_providers';
 import { ElapsedCounter } from './elapsed_counter';
-import { _mmss, progressPercent, RunningCard, timeLeftAnnouncement } from './running_card';
+import {
+  minutesAndSeconds,
+  progressPercent,
+  RunningCard,
+  timeLeftAnnouncement,
+} from './running_card';
 
 type ReactTestInstance = ReturnType<typeof screen.getByText>;
 
@@ -17,8 +22,8 @@ test.each([
   [3599, '59:59'],
   [14400, '240:00'],
   [-5, '00:00'],
-])('_mmss(%p) is %p', (seconds, text) => {
-  expect(_mmss(seconds)).toBe(text);
+])('minutesAndSeconds(%p) is %p', (seconds, text) => {
+  expect(minutesAndSeconds(seconds)).toBe(text);
 });
 
 test.each([

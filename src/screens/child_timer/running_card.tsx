@@ -13,7 +13,7 @@ import { focusOn } from '../../platform/web/web_focus';
 import { useElapsedSec, type ElapsedCounter } from './elapsed_counter';
 
 /** Seconds as minutes and seconds, each at least two digits: 65 → "01:05", 14400 → "240:00". */
-export function _mmss(seconds: number): string {
+export function minutesAndSeconds(seconds: number): string {
   const s = Math.max(0, seconds);
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${pad(Math.floor(s / 60))}:${pad(s % 60)}`;
@@ -104,7 +104,7 @@ export const RunningCard = memo(function RunningCard({
         variant={short ? 'headlineMedium' : 'displaySmall'}
         style={[styles.timeLeft, { color: colors.onSurface }]}
       >
-        {_mmss(target - elapsed)}
+        {minutesAndSeconds(target - elapsed)}
       </Text>
       <Text variant="titleMedium" style={{ color: colors.onSurfaceVariant }}>
         {`${percent}%`}

@@ -8,9 +8,9 @@ import { useAppTheme } from '../../components/use_app_theme';
 import { FilledButton } from '../../components/filled_button';
 import { TextField } from '../../components/text_field';
 import { AssignmentPicker } from './assignment_picker';
+import { PRESET_GOAL_MINUTES } from './timer_settings';
 
 // The preset goals in minutes, one chip each, in this order.
-const _presetGoalMinutes: readonly number[] = [10, 15, 20, 30];
 
 /** The DOM id around the start button, where focus goes back after a session's result. */
 export const START_BUTTON_AREA_ID = 'child-timer-start';
@@ -60,7 +60,7 @@ export const SetupCard = memo(function SetupCard({
           목표는 내가 정해요. 다 채우면 마일리지가 쌓여요.
         </Text>
         <View style={styles.chips}>
-          {_presetGoalMinutes.map((minutes) => (
+          {PRESET_GOAL_MINUTES.map((minutes) => (
             <ChoiceChip
               key={minutes}
               label={`${minutes}분`}

@@ -34,14 +34,12 @@ import type { ElapsedCounter } from './elapsed_counter';
 import { askGiveUpReason, showSessionResult } from './finish_dialogs';
 import type { FinishButton } from './running_card';
 import { START_BUTTON_AREA_ID } from './setup_card';
+import { DEFAULT_GOAL_MINUTES, GOAL_MINUTES } from './timer_settings';
 import { loadTimerLists, type StartedTimerLoad, type TimerLists } from './timer_lists';
 import { useRunningSession } from './use_running_session';
 
-const _minGoalMinutes = 5;
-const _maxGoalMinutes = 240;
-
-const _goalTooSmallMessage = `목표는 ${_minGoalMinutes}분 이상으로 정해 주세요`;
-const _goalOutOfRangeMessage = `${_minGoalMinutes}분에서 ${_maxGoalMinutes}분 사이로 입력해 주세요`;
+const _goalTooSmallMessage = `목표는 ${GOAL_MINUTES.min}분 이상으로 정해 주세요`;
+const _goalOutOfRangeMessage = `${GOAL_MINUTES.min}분에서 ${GOAL_MINUTES.max}분 사이로 입력해 주세요`;
 const _unlockedMessage = '부모님 비상 해제로 잠금을 풀었어요. 사용 기록은 남습니다';
 
 /** The shared objects the timer screen is opened with. */
@@ -144,7 +142,7 @@ export function useChildTimerState({
   const { counter, session } = running;
 
   const [minutesText, setMinutesText] = useState('');
-  const [goalMinutes, setGoalMinutes] = useState(15);
+  const [goalMinutes, setGoalMinutes] = useState(DEFAULT_GOAL_MINUTES);
   const { busy, isBusy, setBusy } = useBusyFlag();
   const [finishingButton, setFinishingButton] = useState<FinishButton | null>(null);
   const [data, setData] = useState<LoadedData>(_initialData);
@@ -252,7 +250,7 @@ export function useChildTimerState({
   const _applyCustomMinutes = useCallback(
     (text: string) => {
       const minutes = parseIntegerText(text.trim());
-      if (minutes === null || minutes < _minGoalMinutes || minutes > _maxGoalMinutes) {
+      if (minutes === null || minutes < GOAL_MINUTES.min || minutes > GOAL_MINUTES.max) {
         _snack(_goalOutOfRangeMessage);
         return;
       }
@@ -263,7 +261,7 @@ export function useChildTimerState({
 
   const _start = useCallback(async () => {
     if (isBusy()) return;
-    if (goalMinutes < _minGoalMinutes) {
+    if (goalMinutes < GOAL_MINUTES.min) {
       _snack(_goalTooSmallMessage);
       return;
     }

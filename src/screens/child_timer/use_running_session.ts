@@ -6,12 +6,9 @@ import { reportError } from '../../platform/report_error';
 import type { ApiClient } from '../../services/api_client';
 import type { SessionKeeper, UnansweredFinish } from '../../services/kept_session';
 import { ElapsedCounter } from './elapsed_counter';
+import { AWAY_NOTICE_MS, KEEP_EVERY_SEC } from './timer_settings';
 
 const _tickMs = 1000;
-/** How many counted seconds a crash or a flat battery may lose at most. */
-export const KEEP_EVERY_SEC = 5;
-/** A shorter time away goes without a word: a glance at a notification, say. */
-const _awayNoticeMs = 5000;
 
 const _awayMessage = '다른 화면에 있던 시간은 빼고 셌어요.';
 
@@ -153,7 +150,7 @@ export function useRunningSession(
         _sync();
         const since = awaySince.current;
         awaySince.current = null;
-        if (since !== null && ticker.current !== null && Date.now() - since > _awayNoticeMs) {
+        if (since !== null && ticker.current !== null && Date.now() - since > AWAY_NOTICE_MS) {
           notify(_awayMessage);
         }
       }

@@ -40,7 +40,7 @@ export interface WalletHeaderProps {
  * could not load with the way on. Memoised, so that the timer's ticks and the goal setup never
  * redraw it.
  */
-export const _WalletHeader = memo(function WalletHeader({
+export const WalletHeader = memo(function WalletHeader({
   status,
   points,
   wallets,

@@ -57,7 +57,7 @@ export interface RewardCatalogScreenProps {
 /** The reward shop's state and operations. */
 export interface RewardCatalogState {
   readonly messenger: Messenger;
-  readonly catalog: CatalogState;
+  readonly load: CatalogState;
   /** True while a request runs: every request button is disabled. */
   readonly busy: boolean;
   /**
@@ -187,7 +187,7 @@ export function useRewardCatalogState({
   const reload = useCallback(() => void _reload(), [_reload]);
   const request = useCallback((reward: Reward) => void _request(reward), [_request]);
 
-  return { messenger, catalog, busy, unanswered, reload, request };
+  return { messenger, load: catalog, busy, unanswered, reload, request };
 }
 
 /**
