@@ -32,9 +32,13 @@ module.exports = defineConfig([
     },
   },
   {
-    // The web build draws Paper's flat text field as the outlined one (metro.config.js), to keep
-    // the flat one out of the first script; the app's one text field is outlined everywhere, so
-    // Paper's TextInput is reached through it alone.
+    // The rule of the web build's swaps runs in Node, loaded by metro.config.js.
+    files: ['web/overrides/overrides.js'],
+    languageOptions: { globals: { __dirname: 'readonly' } },
+  },
+  {
+    // The app's one text field (outlined everywhere, its lines, its credential props) is the only
+    // place that draws Paper's TextInput.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/components/text_field.tsx', '**/*.test.ts', '**/*.test.tsx'],
     rules: {

@@ -9,6 +9,8 @@ const nodeTests = [
   '<rootDir>/src/platform/http_client*.test.ts',
   '<rootDir>/server/**/*.test.ts',
   '<rootDir>/scripts/**/*.test.ts',
+  // The web build's own modules in place of library files: what guards them without a browser.
+  '<rootDir>/web/**/!(*.web).test.ts',
   // The browser tests' own support; the browser tests themselves run under Node's test runner.
   '<rootDir>/e2e/support/**/*.test.ts',
 ];
@@ -74,7 +76,7 @@ module.exports = {
       // mapped it to React Native, and the first match wins; this one comes first.
       moduleNameMapper: { '^react-native$': 'react-native-web' },
       setupFilesAfterEnv: ['<rootDir>/src/testing/jest_web_setup.ts'],
-      testMatch: ['<rootDir>/src/**/*.web.test.ts?(x)', '<rootDir>/scripts/**/*.web.test.tsx'],
+      testMatch: ['<rootDir>/src/**/*.web.test.ts?(x)', '<rootDir>/web/**/*.web.test.ts?(x)'],
     },
   ],
 };

@@ -5,6 +5,8 @@ const { promisify } = require('node:util');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { webOverrides } = require('./web/overrides/overrides');
+
 /**
  * The Metro config of a project built the way this app is; the benchmark builds its blank page
  * with it too.
@@ -39,43 +41,20 @@ async function appMetroConfig(projectRoot) {
   const replacedOnWeb =
     process.env.NODE_ENV === 'production' ? await cutIconFiles(projectRoot) : new Map();
 
-  // Paper draws with `color` 3 and React Navigation's header, badge and button with `color` 4 (16 KB
-  // of minified code for a few calls, `alpha`, `fade`, `darken`, `isLight`, `isDark` and `string`,
-  // which 3 has as well; no header, badge or button of theirs is ever shown). iOS and Android, the
-  // only bundles with React Navigation, give it Paper's copy, and so carry one copy of `color` and
-  // `color-convert` instead of two.
-  const headerFiles = /[\\/]@react-navigation[\\/](elements|native-stack)[\\/]/;
-  const paperColor = require.resolve('color', {
-    paths: [
-      path.dirname(require.resolve('react-native-paper/package.json', { paths: [projectRoot] })),
-    ],
-  });
-
   // The benchmark's comparison build (`QUORVANE_WEB_ONE_SCRIPT=1`): the web with the navigation
   // stack and its pages in the first script, as iOS and Android have them, instead of in a chunk.
   const oneScript = process.env.QUORVANE_WEB_ONE_SCRIPT === '1';
   const splitOnWeb =
     /[\\/]src[\\/](platform[\\/]navigation|screens[\\/]child_timer_page)\.web\.tsx$/;
 
-  // What the web build leaves out of the first script that the home screen never draws, each
-  // pulled in by a module that it does draw. Two modules of its own (scripts/web_modules/):
-  // react-native-web's Animated without its animated lists, and the one Material 2 colour that
-  // Paper's shadows read instead of the whole table. And Paper's flat text field: the app's one
-  // text field (src/components/text_field.tsx) is always outlined, but Paper's TextInput imports
-  // both kinds, so on the web a flat one is drawn outlined (the two take the same props).
-  const webModules = path.join(__dirname, 'scripts', 'web_modules');
-  const webAnimated =
-    /[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/;
-  const webStyleSheet = /[\\/]react-native-web[\\/]dist[\\/]exports[\\/]StyleSheet[\\/]index\.js$/;
-  const paperShadow = /[\\/]react-native-paper[\\/]lib[\\/]module[\\/]styles[\\/]shadow\.js$/;
-  const paperFlatField =
-    /[\\/]react-native-paper[\\/]lib[\\/]module[\\/]components[\\/]TextInput[\\/]TextInputFlat\.js$/;
+  // The library files the web build swaps for modules of its own (web/overrides/, each kept for
+  // what it was measured to gain: docs/web_overrides.md): react-native-web's Animated without its
+  // animated lists, its StyleSheet compiling each style when first drawn, and the one Material 2
+  // colour that Paper's shadows read instead of the whole table.
+  const overrides = webOverrides(projectRoot);
 
   const upstreamResolve = config.resolver.resolveRequest;
   config.resolver.resolveRequest = (context, moduleName, platform) => {
-    if (moduleName === 'color' && headerFiles.test(context.originModulePath)) {
-      return { type: 'sourceFile', filePath: paperColor };
-    }
     const resolved = (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
     if (platform !== 'web') return resolved;
     if (resolved.type === 'assetFiles') {
@@ -83,22 +62,8 @@ async function appMetroConfig(projectRoot) {
       return cut === undefined ? resolved : { type: 'assetFiles', filePaths: [cut] };
     }
     if (resolved.type === 'sourceFile') {
-      if (webAnimated.test(resolved.filePath)) {
-        return { type: 'sourceFile', filePath: path.join(webModules, 'animated.js') };
-      }
-      const ownStyleSheet = path.join(webModules, 'style_sheet.js');
-      if (webStyleSheet.test(resolved.filePath) && context.originModulePath !== ownStyleSheet) {
-        return { type: 'sourceFile', filePath: ownStyleSheet };
-      }
-      if (moduleName === './themes/v2/colors' && paperShadow.test(context.originModulePath)) {
-        return { type: 'sourceFile', filePath: path.join(webModules, 'paper_shadow_colors.js') };
-      }
-      if (paperFlatField.test(resolved.filePath)) {
-        return {
-          type: 'sourceFile',
-          filePath: resolved.filePath.replace(/Flat\.js$/, 'Outlined.js'),
-        };
-      }
+      const override = overrides.replacementFor(resolved.filePath, context.originModulePath);
+      if (override !== null) return { type: 'sourceFile', filePath: override };
       if (oneScript && splitOnWeb.test(resolved.filePath)) {
         return { type: 'sourceFile', filePath: resolved.filePath.replace(/\.web\.tsx$/, '.tsx') };
       }

@@ -1,10 +1,13 @@
-// react-native-web's StyleSheet as the web build ships it, compiling each style when it is first
-// drawn instead of when `create` is called. react-native-web compiles every style of a sheet into
-// CSS rules and inserts them into the page as the module that creates the sheet is evaluated, and
-// Paper's modules create many styles for variants a screen never draws: on a slow phone that was
-// about 90 ms of the first script's one long task. Drawn, a style resolves to the same class
-// names as before; the rules' order in the page is react-native-web's own (by group), whenever
-// they are inserted.
+// Replaces: react-native-web@0.21.4 dist/exports/StyleSheet/index.js
+// Why: react-native-web compiles every style of a sheet into CSS rules and inserts them into the
+// page as the module that creates the sheet is evaluated, and Paper's modules create many styles
+// for variants a screen never draws: on a slow phone that was about 90 ms of the first script's
+// one long task. This one compiles each style when it is first drawn. Drawn, a style resolves to
+// the same class names as before; the rules' order in the page is react-native-web's own (by
+// group), whenever they are inserted.
+// Guarded by: overrides.test.ts (the upstream file as recorded), style_sheet.web.test.tsx (against
+// react-native-web's own) and e2e/web_overrides.test.ts (every class a shipped screen carries has
+// its rule, and the home screen's page holds only the rules of what it draws).
 import StyleSheet from 'react-native-web/dist/exports/StyleSheet/index';
 
 const compileAtOnce = StyleSheet.create;

@@ -1,5 +1,5 @@
-// react-native-web's StyleSheet module, which the web build's own StyleSheet wraps: the package
-// types only its public entry.
+// The modules of react-native-web that the overrides beside this file wrap or stand in for, as
+// their tests import them: the package types only its public entry.
 declare module 'react-native-web/dist/exports/StyleSheet/index' {
   interface WebStyleSheet {
     /** Resolves styles to the class names of the compiled ones and the inline rest. */
@@ -17,4 +17,11 @@ declare module 'react-native-web/dist/exports/StyleSheet/index' {
   }
   const StyleSheet: WebStyleSheet;
   export default StyleSheet;
+}
+
+declare module 'react-native-web/dist/vendor/react-native/Animated/Animated' {
+  import type { Animated } from 'react-native';
+
+  const ReactNativeWebAnimated: typeof Animated;
+  export default ReactNativeWebAnimated;
 }
