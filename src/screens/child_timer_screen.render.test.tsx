@@ -36,7 +36,7 @@ function mockProfiled(
 
 jest.mock('./child_timer/wallet_header', () => {
   const actual = jest.requireActual('./child_timer/wallet_header');
-  return { ...actual, _WalletHeader: mockProfiled(actual._WalletHeader, 'header') };
+  return { ...actual, WalletHeader: mockProfiled(actual.WalletHeader, 'header') };
 });
 
 jest.mock('./child_timer/assignment_card', () => {
