@@ -3,12 +3,11 @@ import { useMemo, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppNavigation } from './app_navigation';
 import type { AppMode } from './app_mode';
 import { buildAppTheme } from './app_theme';
 import { DialogHost } from './platform/dialogs';
 import { paperSettings } from './components/icon';
-import { latePagesLoader } from './late_pages_loader';
-import { NavigationRoot } from './platform/navigation';
 import { initialSafeAreaMetrics } from './platform/web/safe_area_metrics';
 import { ModeSelectScreen } from './screens/mode_select_screen';
 import type { ApiClient } from './services/api_client';
@@ -19,11 +18,7 @@ export { buildAppTheme };
 /** The name the operating system shows for the app, e.g. in the task switcher. */
 export const APP_TITLE = '쿼빈 자녀';
 
-/**
- * The root of the interface: theme, dialogs and the navigation stack over the home screen. It
- * hands the navigation the chunk the web loads late, at once for a child already paired, whose
- * first tap pushes the timer.
- */
+/** The root of the interface: theme, dialogs and the navigation stack over the home screen. */
 export function QuorvaneApp({
   api,
   mode,
@@ -44,12 +39,7 @@ export function QuorvaneApp({
       <PaperProvider theme={theme} settings={paperSettings}>
         <StatusBar style="dark" />
         <DialogHost>
-          <NavigationRoot
-            title={APP_TITLE}
-            home={home}
-            stack={latePagesLoader}
-            fetchStackAtOnce={api.isSignedIn}
-          />
+          <AppNavigation home={home} title={APP_TITLE} signedIn={api.isSignedIn} />
         </DialogHost>
       </PaperProvider>
     </SafeAreaProvider>

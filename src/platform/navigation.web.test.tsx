@@ -1,69 +1,29 @@
-import { act } from 'react';
 import { Button, Text, View } from 'react-native';
 
-import { byName, click, focus, renderOnWeb, unmountWeb } from '../testing/render_on_web';
-import { createChunkLoader } from '../late_pages_loader';
-import { NavigationRoot, useNavigator } from './navigation';
-import { NavigationStack } from './navigation_stack';
+import { loadedLateStack, webNavigationRoot } from '../testing/navigation_on_web';
+import { byName, click, renderOnWeb, rerenderOnWeb, unmountWeb } from '../testing/render_on_web';
+import { useNavigator } from './navigation';
 
-// The stack's chunk as if it had come before the first render.
-const loadedStack = createChunkLoader(() => Promise.resolve({ NavigationStack }));
-beforeAll(() => loadedStack.load());
+// What only the web's root does; what every stack does is in navigation_contract.web.test.tsx.
+
 afterEach(() => unmountWeb());
-
-function Page() {
-  const navigator = useNavigator();
-  return (
-    <View>
-      <Text role="heading">상점</Text>
-      <Button title="뒤로" onPress={() => navigator.pop()} />
-    </View>
-  );
-}
 
 function Home() {
   const navigator = useNavigator();
   return (
     <View>
       <Text role="heading">홈</Text>
-      <Button title="다른 것" onPress={() => undefined} />
-      <Button title="상점 열기" onPress={() => void navigator.push(<Page />)} />
+      <Button
+        title="상점 열기"
+        onPress={() => void navigator.push(<Text role="heading">상점</Text>)}
+      />
     </View>
   );
 }
 
-/** Opens the page from the keyboard: focus on "상점 열기", then its press. */
-async function openPage() {
-  await renderOnWeb(
-    <NavigationRoot
-      title="쿼빈 자녀"
-      home={<Home />}
-      stack={loadedStack}
-      fetchStackAtOnce={false}
-    />,
-  );
-  const opener = byName('상점 열기');
-  await focus(opener);
-  await click(opener);
-  return opener;
-}
-
-/** Lets the browser's history traversals land, a turn of the event loop at a time. */
-async function until(condition: () => boolean) {
-  for (let turn = 0; turn < 50 && !condition(); turn++) {
-    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-  }
-  expect(condition()).toBe(true);
-}
-
-function pageShown(): boolean {
-  return Array.from(document.querySelectorAll('[role="heading"]')).some(
-    (heading) => heading.textContent === '상점',
-  );
-}
-
 test('a pushed page gives focus to its title, without adding the title to the tab order', async () => {
-  await openPage();
+  await renderOnWeb(webNavigationRoot(<Home />, { stack: await loadedLateStack() }));
+  await click(byName('상점 열기'));
   const active = document.activeElement as HTMLElement;
   expect([active.textContent, active.getAttribute('role'), active.tabIndex]).toEqual([
     '상점',
@@ -72,12 +32,10 @@ test('a pushed page gives focus to its title, without adding the title to the ta
   ]);
 });
 
-test.each<[string, () => Promise<void>]>([
-  ['its back button', () => click(byName('뒤로'))],
-  ["the browser's Back", async () => window.history.back()],
-])('a page closed by %s gives focus back to the control that pushed it', async (_, close) => {
-  const opener = await openPage();
-  await close();
-  await until(() => !pageShown());
-  await until(() => document.activeElement === opener);
+test('the tab is named by the title, as it changes', async () => {
+  const stack = await loadedLateStack();
+  await renderOnWeb(webNavigationRoot(<Home />, { stack, title: '쿼빈' }));
+  expect(document.title).toBe('쿼빈');
+  await rerenderOnWeb(webNavigationRoot(<Home />, { stack, title: '쿼빈 자녀' }));
+  expect(document.title).toBe('쿼빈 자녀');
 });

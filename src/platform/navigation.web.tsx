@@ -4,10 +4,13 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import {
   LATE_PAGES_TEST_ID,
-  NavigatorContext,
-  PageLoadError,
+  useLateStackSettings,
   type LateStack,
   type LateStackLoader,
+} from './late_stack';
+import {
+  NavigatorContext,
+  PageLoadError,
   type NavigationRootProps,
   type Navigator,
 } from './navigator';
@@ -15,21 +18,18 @@ import {
 export { PageLoadError, useNavigator, type NavigationRootProps, type Navigator } from './navigator';
 
 /**
- * The web's navigation root. The first script holds the home screen and not the navigation stack:
- * the stack and the pages above the home screen come in a chunk of their own (`stack`), fetched
- * at once when `fetchStackAtOnce` (a child already paired is about to push the timer), else once
- * the page is idle after its first frame. The home screen lies beneath the stack rather than in it,
+ * The web's navigation root, which takes the rest of what it needs from the app's root through
+ * `LateStackContext`. The first script holds the home screen and not the navigation stack: the
+ * stack and the pages above the home screen come in a chunk of their own (`stack`), fetched at
+ * once when `fetchStackAtOnce` (a child already paired is about to push the timer), else once the
+ * page is idle after its first frame. The home screen lies beneath the stack rather than in it,
  * so that it is the same home screen before and after the stack has come (an open dialog, a typed
  * token stay); it is hidden while a page is on top, as the stack hides its lower pages. A push
  * made before the chunk is there waits for it and then happens, once; meanwhile the page shows
  * that it is getting the page ready and takes no other tap.
  */
-export function NavigationRoot({
-  home,
-  title,
-  stack: loader,
-  fetchStackAtOnce,
-}: NavigationRootProps) {
+export function NavigationRoot({ home }: NavigationRootProps) {
+  const { stack: loader, fetchStackAtOnce, title } = useLateStackSettings();
   const [late, setLate] = useState<LateStack | null>(() => loader.loaded());
   const [depth, setDepth] = useState(0);
   const [waiting, setWaiting] = useState(0);
@@ -88,6 +88,10 @@ export function NavigationRoot({
     [stackReady, loader],
   );
 
+  useEffect(() => {
+    document.title = title;
+  }, [title]);
+
   const onReady = useCallback(
     (loaded: Navigator) => {
       stack.current = loaded;
@@ -105,12 +109,7 @@ export function NavigationRoot({
             testID={LATE_PAGES_TEST_ID}
             style={[StyleSheet.absoluteFill, depth === 0 && styles.hidden]}
           >
-            <late.NavigationStack
-              home={null}
-              title={title}
-              onReady={onReady}
-              onDepthChange={setDepth}
-            />
+            <late.NavigationStack onReady={onReady} onDepthChange={setDepth} />
           </View>
         ) : null}
         {waiting > 0 ? (

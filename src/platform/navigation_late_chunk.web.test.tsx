@@ -2,10 +2,11 @@ import { act, useEffect } from 'react';
 import { Button, Text, View } from 'react-native';
 
 import { createChunkLoader } from '../late_pages_loader';
+import { webNavigationRoot } from '../testing/navigation_on_web';
 import { byName, click, renderOnWeb, unmountWeb } from '../testing/render_on_web';
-import { NavigationRoot, PageLoadError, useNavigator } from './navigation';
-import { NavigationStack } from './navigation_stack';
-import { type LateStack } from './navigator';
+import type { LateStack } from './late_stack';
+import { PageLoadError, useNavigator } from './navigation';
+import { NavigationStack } from './navigation_stack.web';
 import { reportError } from './report_error';
 
 jest.mock('./report_error', () => ({ reportError: jest.fn() }));
@@ -73,12 +74,10 @@ function Shop() {
 async function drawRoot({ fetchStackAtOnce }: { fetchStackAtOnce: boolean }) {
   const outcomes: unknown[] = [];
   await renderOnWeb(
-    <NavigationRoot
-      title="쿼빈 자녀"
-      home={<Home onPushed={(outcome) => outcomes.push(outcome)} />}
-      stack={createChunkLoader(fetchStack)}
-      fetchStackAtOnce={fetchStackAtOnce}
-    />,
+    webNavigationRoot(<Home onPushed={(outcome) => outcomes.push(outcome)} />, {
+      stack: createChunkLoader(fetchStack),
+      fetchStackAtOnce,
+    }),
   );
   return outcomes;
 }

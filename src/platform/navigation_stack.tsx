@@ -2,7 +2,6 @@ import {
   NavigationContainer,
   StackActions,
   useNavigationContainerRef,
-  type NavigationContainerRefWithCurrent,
   type NavigationState,
   type RouteProp,
 } from '@react-navigation/native';
@@ -11,7 +10,6 @@ import {
   createContext,
   useCallback,
   useContext,
-  useEffect,
   useMemo,
   useRef,
   useState,
@@ -21,22 +19,13 @@ import { StyleSheet, View } from 'react-native';
 
 import { useDialogs } from './dialogs';
 import { NavigatorContext, type Navigator } from './navigator';
-import type { NavigationStackProps } from './navigation_stack.types';
-import { currentFocus, focusHeadingIn, restoreFocus } from './web/web_focus';
-import { webHistory, type HistoryStep } from './web/web_history';
 
 type StackParams = { home: undefined; page: { pageId: string } };
 
 interface PageEntry {
   readonly screen: ReactElement;
   readonly removed: () => void;
-  /** The page's step in the browser's history. */
-  readonly step: HistoryStep;
-  /** Where keyboard focus was when the page was pushed; it goes back there when the page goes. */
-  readonly opener: HTMLElement | null;
 }
-
-export type { NavigationStackProps } from './navigation_stack.types';
 
 const Stack = createNativeStackNavigator<StackParams>();
 const PagesContext = createContext<ReadonlyMap<string, PageEntry>>(new Map());
@@ -53,11 +42,10 @@ function livePageIds(state: NavigationState | undefined): Set<string> {
 /**
  * The navigation stack of iOS and Android, React Navigation's native stack with `home` at the
  * bottom (the web has its own, `navigation_stack.web.tsx`). Every screen draws its own app bar.
- * Android's back button removes the top page. It keeps the web's history and focus steps too,
- * which do nothing on iOS and Android: the screens' tests drive a browser's Back through them.
- * Must sit inside `DialogHost`: removing a page dismisses the dialogs open over it.
+ * Android's back button removes the top page, once the dialogs over it are closed. Must sit inside
+ * `DialogHost`: removing a page dismisses the dialogs open over it.
  */
-export function NavigationStack({ home, title, onReady, onDepthChange }: NavigationStackProps) {
+export function NavigationStack({ home }: { home: ReactElement }) {
   const ref = useNavigationContainerRef<StackParams>();
   // One registry for the life of the root; pages enter it on push and leave it on removal.
   const [pages] = useState(() => new Map<string, PageEntry>());
@@ -77,29 +65,18 @@ export function NavigationStack({ home, title, onReady, onDepthChange }: Navigat
         return new Promise<void>((resolve) => {
           nextId.current += 1;
           const pageId = String(nextId.current);
-          const step = webHistory().push(() => {
-            if (_isTopPage(ref, pageId)) {
-              onDepthChange?.(pages.size - 1);
-              ref.dispatch(StackActions.pop());
-            }
-          });
-          pages.set(pageId, { screen, removed: resolve, step, opener: currentFocus() });
-          onDepthChange?.(pages.size);
+          pages.set(pageId, { screen, removed: resolve });
           ref.dispatch(StackActions.push('page', { pageId }));
         });
       },
       pop() {
-        if (!ref.canGoBack()) return;
-        onDepthChange?.(pages.size - 1);
-        ref.goBack();
+        if (ref.canGoBack()) ref.goBack();
       },
       popToHome() {
-        if (!ref.canGoBack()) return;
-        onDepthChange?.(0);
-        ref.dispatch(StackActions.popToTop());
+        if (ref.canGoBack()) ref.dispatch(StackActions.popToTop());
       },
     }),
-    [ref, pages, ready, onDepthChange],
+    [ref, pages, ready],
   );
 
   const dialogs = useDialogs();
@@ -107,17 +84,14 @@ export function NavigationStack({ home, title, onReady, onDepthChange }: Navigat
     (state: NavigationState | undefined) => {
       const live = livePageIds(state);
       const removed = [...pages].filter(([pageId]) => !live.has(pageId));
-      // Dialogs belong to the top page, and the browser's back button can remove it under one.
+      // Dialogs belong to the top page, and the app can remove it under one.
       if (removed.length > 0) dialogs.dismissAll();
-      for (const [pageId] of removed) pages.delete(pageId);
-      onDepthChange?.(pages.size);
-      for (const [, entry] of removed) {
-        entry.step.release();
-        restoreFocus(entry.opener);
+      for (const [pageId, entry] of removed) {
+        pages.delete(pageId);
         entry.removed();
       }
     },
-    [pages, dialogs, onDepthChange],
+    [pages, dialogs],
   );
 
   const renderHome = useCallback(() => home, [home]);
@@ -125,15 +99,7 @@ export function NavigationStack({ home, title, onReady, onDepthChange }: Navigat
   return (
     <NavigatorContext.Provider value={navigator}>
       <PagesContext.Provider value={pages}>
-        <NavigationContainer
-          ref={ref}
-          documentTitle={{ formatter: () => title }}
-          onStateChange={onStateChange}
-          onReady={() => {
-            ready.open();
-            onReady?.(navigator);
-          }}
-        >
+        <NavigationContainer ref={ref} onStateChange={onStateChange} onReady={ready.open}>
           <Stack.Navigator screenOptions={{ headerShown: false }}>
             <Stack.Screen name="home">{renderHome}</Stack.Screen>
             <Stack.Screen name="page" component={PageScreen} />
@@ -144,24 +110,9 @@ export function NavigationStack({ home, title, onReady, onDepthChange }: Navigat
   );
 }
 
-/** Whether the page `pageId` is the top one, which the browser's Back over it removes. */
-function _isTopPage(ref: NavigationContainerRefWithCurrent<StackParams>, pageId: string): boolean {
-  const state = ref.getRootState();
-  const top = state?.routes[state.index];
-  const params = top?.params as StackParams['page'] | undefined;
-  return top?.name === 'page' && params?.pageId === pageId;
-}
-
 function PageScreen({ route }: { route: RouteProp<StackParams, 'page'> }) {
   const pages = useContext(PagesContext);
-  const frame = useRef<View>(null);
-  // A keyboard or screen-reader user lands on the new page's title, not on the page behind.
-  useEffect(() => focusHeadingIn(frame.current), []);
-  return (
-    <View ref={frame} style={styles.page}>
-      {pages.get(route.params.pageId)?.screen ?? null}
-    </View>
-  );
+  return <View style={styles.page}>{pages.get(route.params.pageId)?.screen ?? null}</View>;
 }
 
 const styles = StyleSheet.create({ page: { flex: 1 } });

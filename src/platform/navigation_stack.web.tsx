@@ -2,12 +2,10 @@ import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useDialogs } from './dialogs';
+import type { NavigationStackProps } from './late_stack';
 import { NavigatorContext, type Navigator } from './navigator';
-import type { NavigationStackProps } from './navigation_stack.types';
 import { currentFocus, focusHeadingIn, restoreFocus } from './web/web_focus';
 import { webHistory, type HistoryStep } from './web/web_history';
-
-export type { NavigationStackProps } from './navigation_stack.types';
 
 interface PageEntry {
   readonly id: number;
@@ -20,15 +18,16 @@ interface PageEntry {
 }
 
 /**
- * The web's navigation stack: the pages pushed over the home screen, the top one shown and the
- * ones under it kept as they were, hidden. The browser's Back removes the top page; the address
- * never names a page, which lives only in memory, so a reload or Forward onto a page that has
- * gone never shows an empty one. iOS and Android have React Navigation's native stack
- * (`navigation_stack.tsx`); the web needs nothing of it that this does not do, and draws its
- * first page without it in a fraction of the time. Must sit inside `DialogHost`: removing a page
- * dismisses the dialogs open over it, and a dialog over a page holds the browser's next Back.
+ * The web's navigation stack, from the late chunk: the pages pushed over the home screen, which
+ * the root draws beneath it, the top one shown and the ones under it kept as they were, hidden.
+ * The browser's Back removes the top page; the address never names a page, which lives only in
+ * memory, so a reload or Forward onto a page that has gone never shows an empty one. iOS and
+ * Android have React Navigation's native stack (`navigation_stack.tsx`); the web needs nothing of
+ * it that this does not do, and draws its first page without it in a fraction of the time. Must
+ * sit inside `DialogHost`: removing a page dismisses the dialogs open over it, and a dialog over a
+ * page holds the browser's next Back.
  */
-export function NavigationStack({ home, title, onReady, onDepthChange }: NavigationStackProps) {
+export function NavigationStack({ onReady, onDepthChange }: NavigationStackProps) {
   const [pages, setPages] = useState<readonly PageEntry[]>([]);
   // The stack as the last change left it, ahead of its drawing: pushes and removals made in one
   // turn build on each other.
@@ -43,7 +42,7 @@ export function NavigationStack({ home, title, onReady, onDepthChange }: Navigat
     const change = (next: readonly PageEntry[]) => {
       const removed = current.current.filter((entry) => !next.includes(entry));
       current.current = next;
-      onDepthChange?.(next.length);
+      onDepthChange(next.length);
       setPages(next);
       if (removed.length > 0) {
         // Dialogs belong to the top page, and the browser's back button can remove it under one.
@@ -74,25 +73,22 @@ export function NavigationStack({ home, title, onReady, onDepthChange }: Navigat
   }, [dialogs, onDepthChange]);
 
   useEffect(() => {
-    for (const entry of untold.current.splice(0)) {
-      entry.step.release();
-      restoreFocus(entry.opener);
-      entry.removed();
-    }
+    const told = untold.current.splice(0);
+    if (told.length === 0) return;
+    for (const entry of told) entry.step.release();
+    // Where focus was before the lowest of them came: the openers of those above it have gone.
+    const lowest = told.reduce((low, entry) => (entry.id < low.id ? entry : low));
+    restoreFocus(lowest.opener);
+    for (const entry of told) entry.removed();
   }, [pages]);
 
   useEffect(() => {
-    document.title = title;
-  }, [title]);
-
-  useEffect(() => {
-    onReady?.(navigator);
+    onReady(navigator);
   }, [onReady, navigator]);
 
   return (
     <NavigatorContext.Provider value={navigator}>
       <View style={styles.stack}>
-        {home}
         {pages.map((entry, index) => (
           <Page key={entry.id} shown={index === pages.length - 1}>
             {entry.screen}

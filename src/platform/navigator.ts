@@ -1,6 +1,4 @@
-import { createContext, useContext, type ComponentType, type ReactElement } from 'react';
-
-import type { NavigationStackProps } from './navigation_stack.types';
+import { createContext, useContext, type ReactElement } from 'react';
 
 import { NO_CONNECTION_MESSAGE } from './http_client';
 
@@ -26,36 +24,11 @@ export class PageLoadError extends Error {
   }
 }
 
-/**
- * The navigation stack as the web loads it: in a chunk of its own, after the home screen. The
- * app's root knows where the chunk is and hands its loader to `NavigationRoot`.
- */
-export interface LateStack {
-  readonly NavigationStack: ComponentType<NavigationStackProps>;
-}
-
-/** Fetches the late stack for `NavigationRoot`. */
-export interface LateStackLoader {
-  /** Fetches the chunk once; a failed fetch is tried again by the next call. */
-  load(): Promise<LateStack>;
-  /** The chunk once it has loaded, else null. */
-  loaded(): LateStack | null;
-}
-
-/** What the app's root gives its navigation. */
+/** What the app's root gives its navigation, on every platform. */
 export interface NavigationRootProps {
   /** The home screen, under every page. */
   home: ReactElement;
-  /** Names the app in the browser's tab. */
-  title: string;
-  /** Where the web fetches the stack from, after the home screen. */
-  stack: LateStackLoader;
-  /** Whether the web fetches the stack at once rather than once the page is idle. */
-  fetchStackAtOnce: boolean;
 }
-
-/** The test id of the web's layer that holds the stack once the chunk has come. */
-export const LATE_PAGES_TEST_ID = 'late-pages';
 
 /** The navigator of the screens below it; `NavigationRoot` and the stack provide it. */
 export const NavigatorContext = createContext<Navigator | null>(null);

@@ -1,8 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { reportError } from '../platform/report_error';
-import type { WebHistory } from '../platform/web/web_history';
-import { layeredWebHistory } from '../platform/web/web_history_layers';
+import { androidBackButton } from '../testing/android_back_button';
 import {
   finishJson,
   lockedBackend,
@@ -22,20 +21,10 @@ import {
   tick,
 } from '../testing/child_timer_steps';
 import { deferred } from '../testing/deferred';
-import { MemoryBrowserHistory } from '../testing/memory_browser_history';
 import { failure, ok, type ScriptedReply } from '../testing/scripted_http_client';
 
 jest.mock('../platform/report_error');
 jest.mock('../platform/keep_screen_awake', () => ({ useKeepScreenAwake: jest.fn() }));
-// The browser's history as the web build keeps it, over a history in memory, where a case asks
-// for one; elsewhere the history of iOS and Android, which holds nothing.
-let mockWebHistory: WebHistory | null = null;
-jest.mock('../platform/web/web_history', () => {
-  const native = jest.requireActual<typeof import('../platform/web/web_history')>(
-    '../platform/web/web_history',
-  );
-  return { webHistory: () => mockWebHistory ?? native.webHistory() };
-});
 
 const finishRoute = timerRoutes.finish('s1');
 
@@ -111,26 +100,13 @@ describe('the count follows the clock', () => {
   });
 });
 
-describe("the browser's Back closes the topmost dialog and leaves the page under it", () => {
-  let history: MemoryBrowserHistory;
-  beforeEach(() => {
-    history = new MemoryBrowserHistory();
-    mockWebHistory = layeredWebHistory(history, history);
-  });
-  afterEach(() => {
-    mockWebHistory = null;
-  });
-
-  /** Lets the history's traversals land: they come a moment after they were asked for. */
-  async function historySettles() {
-    await settle();
-    tick(0);
-    await settle();
-  }
+describe("Android's back button closes the topmost dialog and leaves the page under it", () => {
+  // The browser's Back is in child_timer_screen.interruptions.web.test.tsx.
+  const pressBack = androidBackButton();
 
   async function back() {
-    act(() => history.back());
-    await historySettles();
+    act(() => pressBack());
+    await settle();
   }
 
   test.each<[string, (backend: TimerBackend) => Promise<void>, (backend: TimerBackend) => void]>([
@@ -174,30 +150,10 @@ describe("the browser's Back closes the topmost dialog and leaves the page under
     afterBack(backend);
   });
 
-  test('a Back with no dialog open leaves the page; a dialog closed by its button gives its step back', async () => {
+  test('with no dialog open, it leaves the page', async () => {
     await showRunningTimer(lockedBackend(), { pushed: true });
-    const onPage = history.position;
-    await pressText('그만할래요');
-    expect(history.position).toBe(onPage + 1);
-    fireEvent.press(screen.getByLabelText('닫기'));
-    await historySettles();
-    expect(history.position).toBe(onPage);
-
     await back();
     expect(screen.queryByText('민지의 공부')).toBeNull();
-    expect(screen.getByText('타이머 열기')).toBeTruthy();
-  });
-
-  test('Forward onto a page that has gone opens nothing, and Back still leaves', async () => {
-    await showRunningTimer(lockedBackend(), { pushed: true });
-    await back();
-    act(() => history.forward());
-    await historySettles();
-    expect(screen.getByText('타이머 열기')).toBeTruthy();
-    fireEvent.press(screen.getByText('타이머 열기'));
-    await settle();
-    expect(screen.getByText('민지의 공부')).toBeTruthy();
-    await back();
     expect(screen.getByText('타이머 열기')).toBeTruthy();
   });
 });

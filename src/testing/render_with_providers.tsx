@@ -6,7 +6,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { buildAppTheme } from '../app_theme';
 import { DialogHost } from '../platform/dialogs';
 import { paperSettings } from '../components/icon';
-import { latePagesLoader } from '../late_pages_loader';
 import { NavigationRoot } from '../platform/navigation';
 
 const metrics = {
@@ -20,12 +19,7 @@ export function renderWithProviders(screen: ReactElement) {
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider theme={buildAppTheme()} settings={paperSettings}>
         <DialogHost>
-          <NavigationRoot
-            title="쿼빈 자녀"
-            home={screen}
-            stack={latePagesLoader}
-            fetchStackAtOnce={false}
-          />
+          <NavigationRoot home={screen} />
         </DialogHost>
       </PaperProvider>
     </SafeAreaProvider>,

@@ -4,8 +4,14 @@
 // The linter resolves `./x` as the web build does, to `x.web.ts`; here both files are meant.
 /* eslint-disable import/no-duplicates */
 
+import * as appNavigation from '../../app_navigation';
+import * as appNavigationWeb from '../../app_navigation.web';
+import * as childTimerPage from '../../screens/child_timer_page';
+import * as childTimerPageWeb from '../../screens/child_timer_page.web';
 import * as generalStore from '../general_store';
 import * as generalStoreWeb from '../general_store.web';
+import * as navigation from '../navigation';
+import * as navigationWeb from '../navigation.web';
 import * as ringDrawing from '../ring_drawing';
 import * as ringDrawingWeb from '../ring_drawing.web';
 import * as leaveGuard from './leave_guard';
@@ -35,7 +41,10 @@ type Same<A, B> =
 
 // Fails `tsc` when a name or a type differs.
 const sameTypes: readonly true[] = [
+  true satisfies Same<typeof appNavigation, typeof appNavigationWeb>,
+  true satisfies Same<typeof childTimerPage, typeof childTimerPageWeb>,
   true satisfies Same<typeof generalStore, typeof generalStoreWeb>,
+  true satisfies Same<typeof navigation, typeof navigationWeb>,
   true satisfies Same<typeof leaveGuard, typeof leaveGuardWeb>,
   true satisfies Same<typeof menuKeys, typeof menuKeysWeb>,
   true satisfies Same<typeof onlineEvent, typeof onlineEventWeb>,
@@ -50,7 +59,10 @@ const sameTypes: readonly true[] = [
 ];
 
 test.each<[string, object, object]>([
+  ['app_navigation', appNavigation, appNavigationWeb],
+  ['child_timer_page', childTimerPage, childTimerPageWeb],
   ['general_store', generalStore, generalStoreWeb],
+  ['navigation', navigation, navigationWeb],
   ['leave_guard', leaveGuard, leaveGuardWeb],
   ['menu_keys', menuKeys, menuKeysWeb],
   ['online_event', onlineEvent, onlineEventWeb],
@@ -65,7 +77,7 @@ test.each<[string, object, object]>([
 ])(
   '%s offers the same names on every platform; this project reads the native file',
   (_, native, web) => {
-    expect(sameTypes).toHaveLength(12);
+    expect(sameTypes).toHaveLength(15);
     expect(Object.keys(native).sort()).toEqual(Object.keys(web).sort());
     // The `app` project resolves as iOS does: `./x` is `x.ts`, another module than `x.web.ts`.
     expect(native).not.toBe(web);
