@@ -100,6 +100,8 @@ describe('the navigation stack loaded after the home screen', () => {
     await goBack(page);
     await see(page, `로그아웃 (${child.profile.name})`);
     await page.context().unrouteAll();
+    // The offline worker would answer the reload's scripts from its copies: none to hold back.
+    await page.evaluate(async () => (await navigator.serviceWorker.ready).unregister());
     const reloaded = await Promise.all([
       holdRequests(page.context(), FIRST_SCRIPT),
       holdRequests(page.context(), LATE_PAGES_SCRIPT),

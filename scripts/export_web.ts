@@ -1,13 +1,15 @@
 // `npm run export:web [-- --output-dir DIR]`: the web build that is shipped. `expo export
 // --platform web` (with the icon font cut down by metro.config.js), the scripts' compile hint
 // (scripts/compile_hints.ts), then the home screen drawn into the exported page
-// (scripts/prerender_home.ts). The browser tests and the benchmark build
-// the app through `exportWeb` as well.
+// (scripts/prerender_home.ts), and last the offline worker over the finished files
+// (scripts/service_worker.ts). The browser tests and the benchmark build the app through
+// `exportWeb` as well.
 import { join, resolve } from 'node:path';
 
 import { addCompileHints } from './compile_hints';
 import { prerenderHome } from './prerender_home';
 import { runCommand } from './process_group';
+import { writeServiceWorker } from './service_worker';
 
 const PROJECT_ROOT = join(__dirname, '..');
 
@@ -32,7 +34,10 @@ export interface ExportWebOptions {
   readonly signal?: AbortSignal;
 }
 
-/** Exports the web app into `outputDir`, its page holding the drawn home screen. */
+/**
+ * Exports the web app into `outputDir`, its page holding the drawn home screen, with the offline
+ * worker that keeps its files.
+ */
 export async function exportWeb(outputDir: string, options: ExportWebOptions): Promise<void> {
   const env = { ...options.env, CI: '1' };
   await runCommand('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
@@ -43,6 +48,8 @@ export async function exportWeb(outputDir: string, options: ExportWebOptions): P
   });
   await addCompileHints(outputDir);
   await prerenderHome(outputDir, { env, signal: options.signal });
+  // Last: the worker's list holds the revisions of the files as they are shipped.
+  await writeServiceWorker(outputDir);
 }
 
 function _outputDir(args: readonly string[]): string {

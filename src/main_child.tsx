@@ -9,6 +9,7 @@ import { whenAppActive } from './platform/app_active';
 import type { HttpClient } from './platform/http_client';
 import { createPlatformStore, type KeyValueStore } from './platform/key_value_store';
 import { reportError } from './platform/report_error';
+import { registerServiceWorker } from './platform/web/service_worker';
 import { takeWebLaunchInput } from './platform/web/web_launch_input';
 import { hideWebLaunchScreen } from './platform/web/web_launch_screen';
 import { ApiClient } from './services/api_client';
@@ -120,7 +121,11 @@ function StartedRoot({ started }: { started: Promise<StartedApp> }) {
   }, [started]);
   // Effects run after the tree below has been committed, so the first screen is there to show.
   useEffect(() => {
-    if (outcome !== null && 'app' in outcome) _hideLaunchScreen();
+    if (outcome !== null && 'app' in outcome) {
+      _hideLaunchScreen();
+      // Once the first screen is up: the web's offline worker never holds the start-up back.
+      registerServiceWorker();
+    }
   }, [outcome]);
 
   if (outcome === null) return null;

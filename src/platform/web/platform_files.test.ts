@@ -22,6 +22,8 @@ import * as onlineEvent from './online_event';
 import * as onlineEventWeb from './online_event.web';
 import * as safeAreaMetrics from './safe_area_metrics';
 import * as safeAreaMetricsWeb from './safe_area_metrics.web';
+import * as serviceWorker from './service_worker';
+import * as serviceWorkerWeb from './service_worker.web';
 import * as webFocus from './web_focus';
 import * as webFocusWeb from './web_focus.web';
 import * as webHistory from './web_history';
@@ -50,6 +52,7 @@ const sameTypes: readonly true[] = [
   true satisfies Same<typeof onlineEvent, typeof onlineEventWeb>,
   true satisfies Same<typeof webLaunchInput, typeof webLaunchInputWeb>,
   true satisfies Same<typeof safeAreaMetrics, typeof safeAreaMetricsWeb>,
+  true satisfies Same<typeof serviceWorker, typeof serviceWorkerWeb>,
   true satisfies Same<typeof webFocus, typeof webFocusWeb>,
   true satisfies Same<typeof webHistory, typeof webHistoryWeb>,
   true satisfies Same<typeof webKeys, typeof webKeysWeb>,
@@ -67,6 +70,7 @@ test.each<[string, object, object]>([
   ['menu_keys', menuKeys, menuKeysWeb],
   ['online_event', onlineEvent, onlineEventWeb],
   ['safe_area_metrics', safeAreaMetrics, safeAreaMetricsWeb],
+  ['service_worker', serviceWorker, serviceWorkerWeb],
   ['web_focus', webFocus, webFocusWeb],
   ['web_history', webHistory, webHistoryWeb],
   ['web_keys', webKeys, webKeysWeb],
@@ -77,7 +81,7 @@ test.each<[string, object, object]>([
 ])(
   '%s offers the same names on every platform; this project reads the native file',
   (_, native, web) => {
-    expect(sameTypes).toHaveLength(15);
+    expect(sameTypes).toHaveLength(16);
     expect(Object.keys(native).sort()).toEqual(Object.keys(web).sort());
     // The `app` project resolves as iOS does: `./x` is `x.ts`, another module than `x.web.ts`.
     expect(native).not.toBe(web);
