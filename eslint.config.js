@@ -8,7 +8,11 @@ const _screensAndRoot = {
 };
 const _components = {
   group: ['**/components/*'],
-  message: 'The records and the services know nothing of the components.',
+  message: 'The records, the services and the platform know nothing of the components.',
+};
+const _navigation = {
+  group: ['**/navigation/*'],
+  message: 'The navigation stands above the platform and the components: they know nothing of it.',
 };
 
 module.exports = defineConfig([
@@ -53,9 +57,21 @@ module.exports = defineConfig([
     },
   },
   {
-    // Layers below never reach up: the platform layers and the shared components know nothing of
-    // the screens or the root, and the records and services nothing of the components either.
-    files: ['src/platform/**', 'src/components/**'],
+    // Layers below never reach up. From the bottom: the platform (adapters over the OS and the
+    // browser), the components (the app's UI parts), the navigation, the screens and the root.
+    files: ['src/platform/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [_screensAndRoot, _components, _navigation] }],
+    },
+  },
+  {
+    files: ['src/components/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [_screensAndRoot, _navigation] }] },
+  },
+  {
+    files: ['src/navigation/**'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: { 'no-restricted-imports': ['error', { patterns: [_screensAndRoot] }] },
   },
@@ -100,7 +116,7 @@ module.exports = defineConfig([
     files: ['src/models/**', 'src/services/**'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [_screensAndRoot, _components] }],
+      'no-restricted-imports': ['error', { patterns: [_screensAndRoot, _components, _navigation] }],
     },
   },
   {

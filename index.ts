@@ -1,4 +1,4 @@
-import { startAfterScript } from './src/platform/web/web_start';
+import { startAfterScript } from './src/platform/browser/start';
 
 type _MainModule = typeof import('./src/main_child');
 

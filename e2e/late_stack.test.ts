@@ -3,8 +3,8 @@ import { after, afterEach, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { LATE_PAGES_TEST_ID } from '../src/platform/late_stack';
-import { WEB_LAUNCH_SCREEN_ID } from '../src/platform/web/web_launch_screen';
+import { LATE_PAGES_TEST_ID } from '../src/navigation/late_stack';
+import { WEB_LAUNCH_SCREEN_ID } from '../src/platform/browser/launch_screen';
 import {
   button,
   goBack,

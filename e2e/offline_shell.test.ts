@@ -3,7 +3,7 @@ import { after, afterEach, before, describe, test } from 'node:test';
 
 import type { Page, Response } from 'playwright-core';
 
-import { WEB_LAUNCH_SCREEN_ID } from '../src/platform/web/web_launch_screen';
+import { WEB_LAUNCH_SCREEN_ID } from '../src/platform/browser/launch_screen';
 import {
   button,
   openHome,

@@ -1,9 +1,9 @@
 /**
  * @jest-environment jsdom
  */
-import { takeWebLaunchInput } from '../src/platform/web/web_launch_input.web';
-import { WEB_LAUNCH_INPUT_GLOBAL } from '../src/platform/web/web_launch_input_names';
-import { WEB_LAUNCH_SCREEN_ID } from '../src/platform/web/web_launch_screen';
+import { takeWebLaunchInput } from '../src/platform/browser/launch_input.web';
+import { WEB_LAUNCH_INPUT_GLOBAL } from '../src/platform/browser/launch_input_names';
+import { WEB_LAUNCH_SCREEN_ID } from '../src/platform/browser/launch_screen';
 import { LAUNCH_INPUT_SCRIPT } from './prerender_home';
 
 // The exported page's inline script and the live app's hand-over, as the page runs them: the

@@ -1,4 +1,4 @@
-import { WEB_LAUNCH_SCREEN_ID } from '../src/platform/web/web_launch_screen';
+import { WEB_LAUNCH_SCREEN_ID } from '../src/platform/browser/launch_screen';
 import {
   LAUNCH_INPUT_SCRIPT,
   LAUNCH_PRESSED_STYLE,

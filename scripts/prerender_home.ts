@@ -1,19 +1,19 @@
 // Writes the home screen, drawn at build time, into the page of a web export, so that the page
 // shows it before its script has loaded (scripts/prerender/home_screen.tsx draws it). The markup
 // is the page's launch screen: the live root replaces it once it has drawn its own first screen
-// (src/platform/web/web_launch_screen.web.ts).
+// (src/platform/browser/launch_screen.web.ts).
 import { access, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { appThemeColors } from '../src/app_theme_colors';
-import { DEVICE_TOKEN_KEY } from '../src/platform/device_token_key';
+import { DEVICE_TOKEN_KEY } from '../src/platform/store/device_token_key';
 import {
   WEB_LAUNCH_CONTROLS,
   WEB_LAUNCH_INPUT_GLOBAL,
   WEB_LAUNCH_PRESSED_ATTRIBUTE,
-} from '../src/platform/web/web_launch_input_names';
-import { WEB_LAUNCH_SCREEN_ID } from '../src/platform/web/web_launch_screen';
+} from '../src/platform/browser/launch_input_names';
+import { WEB_LAUNCH_SCREEN_ID } from '../src/platform/browser/launch_screen';
 import { WEB_SCRIPT_DIR } from './compile_hints';
 import type { PrerenderedHome } from './prerender/home_screen';
 import { runCommand } from './process_group';
@@ -58,7 +58,7 @@ export async function prerenderHome(outputDir: string, options: PrerenderOptions
 /**
  * Runs in the page right after the launch screen's markup, long before the app's script: notes the
  * drawn control that is tapped (a click, which a button also gets from Enter and Space) for the
- * live app to carry out once it has taken over (src/platform/web/web_launch_input.web.ts), and shows at
+ * live app to carry out once it has taken over (src/platform/browser/launch_input.web.ts), and shows at
  * once that the tap was taken.
  */
 export const LAUNCH_INPUT_SCRIPT = `(function () {

@@ -1,5 +1,5 @@
 import type { AppNavigationProps } from './app_navigation.types';
-import { NavigationRoot } from './platform/navigation';
+import { NavigationRoot } from './navigation/navigation';
 
 export type { AppNavigationProps } from './app_navigation.types';
 

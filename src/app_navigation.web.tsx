@@ -2,8 +2,8 @@ import { useMemo } from 'react';
 
 import type { AppNavigationProps } from './app_navigation.types';
 import { latePagesLoader } from './late_pages_loader';
-import { LateStackContext, type LateStackSettings } from './platform/late_stack';
-import { NavigationRoot } from './platform/navigation';
+import { LateStackContext, type LateStackSettings } from './navigation/late_stack';
+import { NavigationRoot } from './navigation/navigation';
 
 export type { AppNavigationProps } from './app_navigation.types';
 

@@ -2,5 +2,5 @@
 // the web's navigation stack and the pages it shows above the home screen, with everything only
 // they use. iOS and Android have the pages in their one bundle and a stack of their own.
 
-export { NavigationStack } from './platform/navigation_stack.web';
+export { NavigationStack } from './navigation/navigation_stack.web';
 export { ChildTimerScreen } from './screens/child_timer_screen';

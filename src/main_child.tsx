@@ -7,11 +7,11 @@ import { AppMode } from './app_mode';
 import { resolveApiBaseUrl } from './base_url';
 import { whenAppActive } from './platform/app_active';
 import type { HttpClient } from './platform/http_client';
-import { createPlatformStore, type KeyValueStore } from './platform/key_value_store';
+import { createPlatformStore, type KeyValueStore } from './platform/store/key_value_store';
 import { reportError } from './platform/report_error';
-import { registerServiceWorker } from './platform/web/service_worker';
-import { takeWebLaunchInput } from './platform/web/web_launch_input';
-import { hideWebLaunchScreen } from './platform/web/web_launch_screen';
+import { registerServiceWorker } from './platform/browser/service_worker';
+import { takeWebLaunchInput } from './platform/browser/launch_input';
+import { hideWebLaunchScreen } from './platform/browser/launch_screen';
 import { ApiClient } from './services/api_client';
 import { DeviceControl } from './services/device_control_channel';
 

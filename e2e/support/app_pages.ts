@@ -1,6 +1,6 @@
 import type { Locator, Page, Request } from 'playwright-core';
 
-import { WEB_LAUNCH_SCREEN_ID } from '../../src/platform/web/web_launch_screen';
+import { WEB_LAUNCH_SCREEN_ID } from '../../src/platform/browser/launch_screen';
 
 // Ways to find and drive the app's screens by what a person sees and what a screen reader
 // announces: texts, button names and field labels.

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { MessengerView, type Messenger } from '../platform/messenger';
+import { MessengerView, type Messenger } from './messenger';
 import { MainLandmark } from './landmarks';
 import { useAppTheme } from './use_app_theme';
 

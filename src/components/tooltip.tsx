@@ -9,7 +9,7 @@ import {
 import { Portal, Text } from 'react-native-paper';
 
 import { useAppTheme } from './use_app_theme';
-import { useEscapeKey } from '../platform/web/web_keys';
+import { useEscapeKey } from '../platform/browser/keys';
 
 /** How long a pointer rests on the anchor before the tooltip shows, as Paper's tooltips wait. */
 const _hoverDelayMs = 500;

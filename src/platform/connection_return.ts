@@ -1,6 +1,6 @@
 import { AppState } from 'react-native';
 
-import { onBrowserOnline } from './web/online_event';
+import { onBrowserOnline } from './browser/online_event';
 
 /**
  * Calls `listener` each time the backend may be reachable again: the browser is online again, or

@@ -7,7 +7,7 @@ import { AppBarAction, ScreenAppBar } from '../components/app_bar';
 import { contentColumn } from '../components/content_column';
 import { ScreenShell } from '../components/screen_shell';
 import { useAppTheme } from '../components/use_app_theme';
-import { useNavigator } from '../platform/navigation';
+import { useNavigator } from '../navigation/navigation';
 import { AssignmentCard } from './child_timer/assignment_card';
 import { RunningCard } from './child_timer/running_card';
 import { SetupCard } from './child_timer/setup_card';

@@ -1,6 +1,6 @@
 import { act } from 'react';
 
-import { NavigatorContext, type Navigator } from '../platform/navigator';
+import { NavigatorContext, type Navigator } from '../navigation/navigator';
 import {
   finishJson,
   sessionJson,

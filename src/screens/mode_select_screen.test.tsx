@@ -9,8 +9,8 @@ import { StyleSheet } from 'react-native';
 
 import { AppMode } from '../app_mode';
 import { Family, Profile, StudySession, type JsonMap } from '../models/models';
-import { MemoryKeyValueStore } from '../platform/key_value_store';
-import { Messenger } from '../platform/messenger';
+import { MemoryKeyValueStore } from '../platform/store/key_value_store';
+import { Messenger } from '../components/messenger';
 import { reportError } from '../platform/report_error';
 import { credentialFieldProps } from '../components/text_field';
 import { ApiClient } from '../services/api_client';

@@ -3,9 +3,9 @@ import { StyleSheet } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Text } from 'react-native-paper';
 
 import { useAppTheme } from '../components/use_app_theme';
-import type { CloseDialog, Dialogs } from '../platform/dialogs';
+import type { CloseDialog, Dialogs } from '../components/dialogs';
 import { FilledButton } from '../components/filled_button';
-import { LiveRegion, type Announcement } from '../platform/live_region';
+import { LiveRegion, type Announcement } from '../components/live_region';
 import { reportError } from '../platform/report_error';
 import { credentialFieldProps, TextField } from '../components/text_field';
 import type { ApiClient } from '../services/api_client';

@@ -3,8 +3,8 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import { AppBarAction, ScreenAppBar } from '../components/app_bar';
 import { LoadFailedView } from '../components/load_failed_view';
-import { LiveRegion } from '../platform/live_region';
-import { useNavigator } from '../platform/navigation';
+import { LiveRegion } from '../components/live_region';
+import { useNavigator } from '../navigation/navigation';
 import { ScreenShell } from '../components/screen_shell';
 import { loadFailureNotice } from './hooks/load_failure_notice';
 import { CatalogList } from './reward_catalog/catalog_list';

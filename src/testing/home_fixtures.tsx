@@ -1,8 +1,8 @@
 import { Pressable, Text } from 'react-native';
 
 import type { JsonMap, Profile } from '../models/models';
-import { MethodChannel } from '../platform/method_channel';
-import { useNavigator } from '../platform/navigation';
+import { MethodChannel } from '../platform/channel/method_channel';
+import { useNavigator } from '../navigation/navigation';
 import { DeviceControl } from '../services/device_control_channel';
 
 /** The JSON of a child profile named 민지. */

@@ -1,8 +1,8 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { Button, Text, View } from 'react-native';
 
-import { useDialogs } from '../platform/dialogs';
-import { useNavigator } from '../platform/navigation';
+import { useDialogs } from '../components/dialogs';
+import { useNavigator } from '../navigation/navigation';
 
 // What every navigation stack of the app does, whichever platform draws it: iOS and Android with
 // React Navigation's native stack (navigation_contract.test.tsx), the web with its own stack

@@ -1,9 +1,9 @@
 import type { ReactElement } from 'react';
 
 import { createChunkLoader } from '../late_pages_loader';
-import { LateStackContext, type LateStack, type LateStackLoader } from '../platform/late_stack';
-import { NavigationRoot } from '../platform/navigation';
-import { NavigationStack } from '../platform/navigation_stack.web';
+import { LateStackContext, type LateStack, type LateStackLoader } from '../navigation/late_stack';
+import { NavigationRoot } from '../navigation/navigation';
+import { NavigationStack } from '../navigation/navigation_stack.web';
 
 /**
  * A loader of the web's late stack (`stack`, by default the app's) whose chunk has come already,

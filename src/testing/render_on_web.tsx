@@ -4,7 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { buildAppTheme } from '../app_theme';
-import { DialogHost } from '../platform/dialogs';
+import { DialogHost } from '../components/dialogs';
 import { paperSettings } from '../components/icon';
 
 const metrics = {

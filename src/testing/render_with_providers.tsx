@@ -4,9 +4,9 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { buildAppTheme } from '../app_theme';
-import { DialogHost } from '../platform/dialogs';
+import { DialogHost } from '../components/dialogs';
 import { paperSettings } from '../components/icon';
-import { NavigationRoot } from '../platform/navigation';
+import { NavigationRoot } from '../navigation/navigation';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

@@ -4,8 +4,8 @@ import { Icon, Menu, Text } from 'react-native-paper';
 
 import type { Assignment } from '../../models/models';
 import { useAppTheme } from '../../components/use_app_theme';
-import { useMenuKeys } from '../../platform/web/menu_keys';
-import { useWebHistoryStep } from '../../platform/web/use_web_history_step';
+import { useMenuKeys } from '../../platform/browser/menu_keys';
+import { useWebHistoryStep } from '../../platform/browser/use_history_step';
 import { assignmentTitle } from './assignment_card';
 
 const _label = '어떤 과제를 할까요? (선택)';

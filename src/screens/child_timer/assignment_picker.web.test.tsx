@@ -2,9 +2,9 @@ import { act } from 'react';
 import { Button } from 'react-native';
 import { setImmediate as nextTask } from 'node:timers';
 
-import { useNavigator } from '../../platform/navigation';
-import type { WebHistory } from '../../platform/web/web_history';
-import { layeredWebHistory } from '../../platform/web/web_history_layers';
+import { useNavigator } from '../../navigation/navigation';
+import type { WebHistory } from '../../platform/browser/history';
+import { layeredWebHistory } from '../../platform/browser/history_layers';
 import {
   assignmentJson,
   timerBackend,
@@ -20,10 +20,10 @@ import { ok } from '../../testing/scripted_http_client';
 jest.mock('../../platform/keep_screen_awake', () => ({ useKeepScreenAwake: jest.fn() }));
 // The icon font is an asset of the bundler, which jsdom has none of; icons are decoration.
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => () => null);
-// The page's history as web_history.web.ts keeps it, over a browser's history in memory that each
+// The page's history as history.web.ts keeps it, over a browser's history in memory that each
 // test starts afresh.
 let mockWebHistory: WebHistory | null = null;
-jest.mock('../../platform/web/web_history', () => ({ webHistory: () => mockWebHistory }));
+jest.mock('../../platform/browser/history', () => ({ webHistory: () => mockWebHistory }));
 
 const pickerName = /^어떤 과제를 할까요\? \(선택\) /;
 

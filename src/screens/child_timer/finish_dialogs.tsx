@@ -3,7 +3,7 @@ import { Dialog, List, Text } from 'react-native-paper';
 
 import { formatPoints, type FinishSessionResult, type SessionResult } from '../../models/models';
 import { useAppTheme } from '../../components/use_app_theme';
-import type { Dialogs } from '../../platform/dialogs';
+import type { Dialogs } from '../../components/dialogs';
 import { FilledButton } from '../../components/filled_button';
 
 // The reasons a child may give for giving up, in the order offered; sent unchanged.

@@ -7,9 +7,9 @@ import { useAppTheme } from '../../components/use_app_theme';
 import { useCompactHeight } from '../../components/compact_height';
 import { FilledButton } from '../../components/filled_button';
 import { useKeepScreenAwake } from '../../platform/keep_screen_awake';
-import { LiveText } from '../../platform/live_region';
-import { ProgressRing } from '../../platform/progress_ring';
-import { focusOn } from '../../platform/web/web_focus';
+import { LiveText } from '../../components/live_region';
+import { ProgressRing } from '../../components/progress_ring';
+import { focusOn } from '../../platform/browser/focus';
 import { useElapsedSec, type ElapsedCounter } from './elapsed_counter';
 
 /** Seconds as minutes and seconds, each at least two digits: 65 → "01:05", 14400 → "240:00". */

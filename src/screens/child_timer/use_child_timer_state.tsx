@@ -10,12 +10,12 @@ import {
   type StudySession,
 } from '../../models/models';
 import { onConnectionMayBeBack } from '../../platform/connection_return';
-import { useDialogs } from '../../platform/dialogs';
-import { useLeaveGuard } from '../../platform/web/leave_guard';
-import { useMessenger, type Messenger } from '../../platform/messenger';
-import { useNavigator } from '../../platform/navigation';
+import { useDialogs } from '../../components/dialogs';
+import { useLeaveGuard } from '../../platform/browser/leave_guard';
+import { useMessenger, type Messenger } from '../../components/messenger';
+import { useNavigator } from '../../navigation/navigation';
 import { reportError } from '../../platform/report_error';
-import { regainFocusInside } from '../../platform/web/web_focus';
+import { regainFocusInside } from '../../platform/browser/focus';
 import { ApiException, type ApiClient } from '../../services/api_client';
 import {
   DeviceControlException,

@@ -1,6 +1,6 @@
 import { useCallback, type RefObject } from 'react';
 
-import type { Messenger } from '../../platform/messenger';
+import type { Messenger } from '../../components/messenger';
 import { ApiException } from '../../services/api_client';
 
 /** What a child reads when the backend no longer takes this device's token. */

@@ -1,6 +1,6 @@
 import { useCallback, type RefObject } from 'react';
 
-import type { Messenger } from '../../platform/messenger';
+import type { Messenger } from '../../components/messenger';
 
 /**
  * A screen's one way to tell the child something: the text replaces any snack bar still shown, so

@@ -5,7 +5,7 @@ import { Button, Dialog, Text } from 'react-native-paper';
 import { withOpacity } from '../../components/colors';
 import { FilledButton } from '../../components/filled_button';
 import { credentialFieldProps, TextField } from '../../components/text_field';
-import type { CloseDialog, Dialogs } from '../../platform/dialogs';
+import type { CloseDialog, Dialogs } from '../../components/dialogs';
 
 const _black = 0xff000000;
 const _pairingExplanation = [

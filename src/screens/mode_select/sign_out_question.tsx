@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import { FilledButton } from '../../components/filled_button';
-import type { Dialogs } from '../../platform/dialogs';
+import type { Dialogs } from '../../components/dialogs';
 
 /** What the device still keeps for the sign-in that a sign-out would remove. */
 export interface KeptWork {

@@ -8,9 +8,9 @@ import {
 } from 'react';
 
 import { ProfileRole, type Profile } from '../../models/models';
-import { useDialogs } from '../../platform/dialogs';
-import { useMessenger, type Messenger } from '../../platform/messenger';
-import { PageLoadError, useNavigator } from '../../platform/navigation';
+import { useDialogs } from '../../components/dialogs';
+import { useMessenger, type Messenger } from '../../components/messenger';
+import { PageLoadError, useNavigator } from '../../navigation/navigation';
 import { reportError } from '../../platform/report_error';
 import { ApiException, type ApiClient, type SignInSnapshot } from '../../services/api_client';
 import type { DeviceControl } from '../../services/device_control_channel';

@@ -8,10 +8,10 @@ import {
   type Redemption,
   type Reward,
 } from '../../models/models';
-import { useMessenger, type Messenger } from '../../platform/messenger';
+import { useMessenger, type Messenger } from '../../components/messenger';
 import { reportError } from '../../platform/report_error';
 import { newRequestKey } from '../../platform/request_key';
-import { currentFocus, regainFocusInside } from '../../platform/web/web_focus';
+import { currentFocus, regainFocusInside } from '../../platform/browser/focus';
 import { ApiException, type ApiClient } from '../../services/api_client';
 import { useBusyFlag } from '../hooks/use_busy_flag';
 import { useMountedRef } from '../hooks/use_mounted_ref';

@@ -1,5 +1,5 @@
 // What the exported page's inline script (scripts/prerender_home.ts) and the live app's hand-over
-// (web_launch_input.web.ts) both name: a module of its own, so that the build's scripts, which run
+// (launch_input.web.ts) both name: a module of its own, so that the build's scripts, which run
 // in Node, read the same names.
 
 /** The page global in which the exported page's inline script notes what was tapped. */

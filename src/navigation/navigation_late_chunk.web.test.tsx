@@ -7,9 +7,9 @@ import { byName, click, renderOnWeb, unmountWeb } from '../testing/render_on_web
 import type { LateStack } from './late_stack';
 import { PageLoadError, useNavigator } from './navigation';
 import { NavigationStack } from './navigation_stack.web';
-import { reportError } from './report_error';
+import { reportError } from '../platform/report_error';
 
-jest.mock('./report_error', () => ({ reportError: jest.fn() }));
+jest.mock('../platform/report_error', () => ({ reportError: jest.fn() }));
 
 // The stack's chunk as the network gives it: held back until the test lets it come or lose it.
 let fetches: { resolve: () => void; reject: (error: Error) => void }[] = [];

@@ -1,10 +1,10 @@
-import type { FocusScope } from './web_focus.types';
+import type { FocusScope } from './focus.types';
 
-export type { FocusScope } from './web_focus.types';
+export type { FocusScope } from './focus.types';
 
 // Keyboard focus on the web, where a dialog or a new page must take focus itself: React Native
 // moves a screen reader's focus into a modal view on iOS and Android, a browser does not
-// (web_focus.ts there does nothing).
+// (focus.ts there does nothing).
 
 const _focusable = [
   'input:not([disabled])',

@@ -1,5 +1,5 @@
-import type { FocusScope } from './web_focus';
-import { focusInto, keepTabInside, regainFocusInside, restoreFocus } from './web_focus';
+import type { FocusScope } from './focus';
+import { focusInto, keepTabInside, regainFocusInside, restoreFocus } from './focus';
 
 // Plain DOM in jsdom: on the web a view's ref is its DOM element, which is what these take.
 

@@ -1,7 +1,7 @@
 import { useCallback, type RefObject } from 'react';
 import type { View } from 'react-native';
 
-import { useWebKeyDown } from './web_keys';
+import { useWebKeyDown } from './keys';
 
 const _moves: Readonly<Record<string, (index: number, count: number) => number>> = {
   ArrowDown: (index, count) => (index + 1) % count,

@@ -1,6 +1,6 @@
 import { createContext, useContext, type ReactElement } from 'react';
 
-import { NO_CONNECTION_MESSAGE } from './http_client';
+import { NO_CONNECTION_MESSAGE } from '../platform/http_client';
 
 /** Pushes screens and waits for them to go away. */
 export interface Navigator {

@@ -13,10 +13,16 @@ import { Dialog, Modal, Portal, useTheme } from 'react-native-paper';
 import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { dialogWidth } from './dialog_width';
-import { useKeyboardHeight } from './use_keyboard_height';
-import { focusHeadingIn, focusInto, keepTabInside, restoreFocus, takeFocus } from './web/web_focus';
-import { webHistory, type HistoryStep } from './web/web_history';
-import { useEscapeKey, useWebKeyDown } from './web/web_keys';
+import { useKeyboardHeight } from '../platform/use_keyboard_height';
+import {
+  focusHeadingIn,
+  focusInto,
+  keepTabInside,
+  restoreFocus,
+  takeFocus,
+} from '../platform/browser/focus';
+import { webHistory, type HistoryStep } from '../platform/browser/history';
+import { useEscapeKey, useWebKeyDown } from '../platform/browser/keys';
 
 /** Closes the dialog it was handed to; no value means the dialog was dismissed. */
 export type CloseDialog<T> = (value?: T) => void;

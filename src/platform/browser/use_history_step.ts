@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 
-import { webHistory } from './web_history';
+import { webHistory } from './history';
 
 /**
  * While `open`, the layer of the calling component (a menu, say) is one step of the browser's

@@ -1,7 +1,7 @@
-import { layeredWebHistory } from './web_history_layers';
-import type { WebHistory } from './web_history.types';
+import { layeredWebHistory } from './history_layers';
+import type { WebHistory } from './history.types';
 
-export type { HistoryStep, WebHistory } from './web_history.types';
+export type { HistoryStep, WebHistory } from './history.types';
 
 let _page: WebHistory | null = null;
 

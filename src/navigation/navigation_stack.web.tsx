@@ -1,11 +1,11 @@
 import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useDialogs } from './dialogs';
+import { useDialogs } from '../components/dialogs';
 import type { NavigationStackProps } from './late_stack';
 import { NavigatorContext, type Navigator } from './navigator';
-import { currentFocus, focusHeadingIn, restoreFocus } from './web/web_focus';
-import { webHistory, type HistoryStep } from './web/web_history';
+import { currentFocus, focusHeadingIn, restoreFocus } from '../platform/browser/focus';
+import { webHistory, type HistoryStep } from '../platform/browser/history';
 
 interface PageEntry {
   readonly id: number;

@@ -1,9 +1,9 @@
-import type { FocusScope } from './web_focus.types';
+import type { FocusScope } from './focus.types';
 
-export type { FocusScope } from './web_focus.types';
+export type { FocusScope } from './focus.types';
 
 // iOS and Android move a screen reader's focus into a modal view themselves and have no Tab key
-// to trap; the web's keyboard focus is in web_focus.web.ts. Here every step does nothing.
+// to trap; the web's keyboard focus is in focus.web.ts. Here every step does nothing.
 
 /** The element that has keyboard focus now, to give focus back to it later: none here. */
 export function currentFocus(): HTMLElement | null {

@@ -2,8 +2,8 @@ import {
   WEB_LAUNCH_CONTROLS,
   WEB_LAUNCH_INPUT_GLOBAL,
   type WebLaunchInput,
-} from './web_launch_input_names';
-import { WEB_LAUNCH_SCREEN_ID } from './web_launch_screen_id';
+} from './launch_input_names';
+import { WEB_LAUNCH_SCREEN_ID } from './launch_screen_id';
 
 // The web page's launch screen (the home screen drawn at build time) looks ready before the live
 // app runs. A few lines of inline script in the exported page (scripts/prerender_home.ts) note a

@@ -1,4 +1,4 @@
-import type { HistoryStep, WebHistory } from './web_history.types';
+import type { HistoryStep, WebHistory } from './history.types';
 
 /** What the layers use of the browser's `History`. */
 export type BrowserHistory = Pick<History, 'state' | 'pushState' | 'go'>;
@@ -25,7 +25,7 @@ function _depthOf(state: unknown): number {
  * `WebHistory` over a browser's history. Entries of the layers are numbered by depth above a
  * base: the entry the app started on, or after Forward onto the entry of a layer that has gone,
  * that entry, so the step opens nothing and the next Back behaves as the one before it did. A
- * page makes one for its whole life (web_history.web.ts).
+ * page makes one for its whole life (history.web.ts).
  */
 export function layeredWebHistory(history: BrowserHistory, events: PopStateEvents): WebHistory {
   return new _LayeredHistory(history, events);

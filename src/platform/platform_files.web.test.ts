@@ -2,24 +2,24 @@
 
 // The linter resolves `./x` as the web build does, to `x.web.ts`; here both paths are meant.
 /* eslint-disable import/no-duplicates */
-import * as leaveGuard from './leave_guard';
-import * as leaveGuardWeb from './leave_guard.web';
-import * as menuKeys from './menu_keys';
-import * as menuKeysWeb from './menu_keys.web';
-import * as safeAreaMetrics from './safe_area_metrics';
-import * as safeAreaMetricsWeb from './safe_area_metrics.web';
-import * as webFocus from './web_focus';
-import * as webFocusWeb from './web_focus.web';
-import * as webHistory from './web_history';
-import * as webHistoryWeb from './web_history.web';
-import * as webKeys from './web_keys';
-import * as webKeysWeb from './web_keys.web';
-import * as webLaunchInput from './web_launch_input';
-import * as webLaunchInputWeb from './web_launch_input.web';
-import * as webLaunchScreen from './web_launch_screen';
-import * as webLaunchScreenWeb from './web_launch_screen.web';
-import * as webStart from './web_start';
-import * as webStartWeb from './web_start.web';
+import * as leaveGuard from './browser/leave_guard';
+import * as leaveGuardWeb from './browser/leave_guard.web';
+import * as menuKeys from './browser/menu_keys';
+import * as menuKeysWeb from './browser/menu_keys.web';
+import * as safeAreaMetrics from './browser/safe_area_metrics';
+import * as safeAreaMetricsWeb from './browser/safe_area_metrics.web';
+import * as webFocus from './browser/focus';
+import * as webFocusWeb from './browser/focus.web';
+import * as webHistory from './browser/history';
+import * as webHistoryWeb from './browser/history.web';
+import * as webKeys from './browser/keys';
+import * as webKeysWeb from './browser/keys.web';
+import * as webLaunchInput from './browser/launch_input';
+import * as webLaunchInputWeb from './browser/launch_input.web';
+import * as webLaunchScreen from './browser/launch_screen';
+import * as webLaunchScreenWeb from './browser/launch_screen.web';
+import * as webStart from './browser/start';
+import * as webStartWeb from './browser/start.web';
 
 test.each<[string, object, object]>([
   ['leave_guard', leaveGuard, leaveGuardWeb],

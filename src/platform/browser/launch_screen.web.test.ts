@@ -1,4 +1,4 @@
-import { hideWebLaunchScreen, WEB_LAUNCH_SCREEN_ID } from './web_launch_screen';
+import { hideWebLaunchScreen, WEB_LAUNCH_SCREEN_ID } from './launch_screen';
 
 afterEach(() => document.body.replaceChildren());
 

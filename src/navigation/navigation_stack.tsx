@@ -17,7 +17,7 @@ import {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useDialogs } from './dialogs';
+import { useDialogs } from '../components/dialogs';
 import { NavigatorContext, type Navigator } from './navigator';
 
 type StackParams = { home: undefined; page: { pageId: string } };

@@ -1,5 +1,5 @@
 import { MemoryBrowserHistory } from '../../testing/memory_browser_history';
-import { layeredWebHistory } from './web_history_layers';
+import { layeredWebHistory } from './history_layers';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

@@ -1,9 +1,9 @@
-import type { HistoryStep, WebHistory } from './web_history.types';
+import type { HistoryStep, WebHistory } from './history.types';
 
-export type { HistoryStep, WebHistory } from './web_history.types';
+export type { HistoryStep, WebHistory } from './history.types';
 
 // iOS and Android have no browser history: their back action reaches the navigation stack and
-// the dialogs directly. The web's is in web_history.web.ts.
+// the dialogs directly. The web's is in history.web.ts.
 
 const _step: HistoryStep = { release: () => undefined };
 const _none: WebHistory = { push: () => _step };

@@ -8,7 +8,7 @@ import {
   rerenderOnWeb,
   unmountWeb,
 } from '../../testing/render_on_web';
-import { useEscapeKey, useWebKeyDown } from './web_keys';
+import { useEscapeKey, useWebKeyDown } from './keys';
 
 afterEach(() => unmountWeb());
 
