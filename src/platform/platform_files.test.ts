@@ -6,8 +6,8 @@
 
 import * as appNavigation from '../app_navigation';
 import * as appNavigationWeb from '../app_navigation.web';
-import * as childTimerPage from '../screens/child_timer_page';
-import * as childTimerPageWeb from '../screens/child_timer_page.web';
+import * as lateChildTimerScreen from '../screens/late_child_timer_screen';
+import * as lateChildTimerScreenWeb from '../screens/late_child_timer_screen.web';
 import * as generalStore from './store/general_store';
 import * as generalStoreWeb from './store/general_store.web';
 import * as navigation from '../navigation/navigation';
@@ -44,7 +44,7 @@ type Same<A, B> =
 // Fails `tsc` when a name or a type differs.
 const sameTypes: readonly true[] = [
   true satisfies Same<typeof appNavigation, typeof appNavigationWeb>,
-  true satisfies Same<typeof childTimerPage, typeof childTimerPageWeb>,
+  true satisfies Same<typeof lateChildTimerScreen, typeof lateChildTimerScreenWeb>,
   true satisfies Same<typeof generalStore, typeof generalStoreWeb>,
   true satisfies Same<typeof navigation, typeof navigationWeb>,
   true satisfies Same<typeof leaveGuard, typeof leaveGuardWeb>,
@@ -63,7 +63,7 @@ const sameTypes: readonly true[] = [
 
 test.each<[string, object, object]>([
   ['app_navigation', appNavigation, appNavigationWeb],
-  ['child_timer_page', childTimerPage, childTimerPageWeb],
+  ['late_child_timer_screen', lateChildTimerScreen, lateChildTimerScreenWeb],
   ['general_store', generalStore, generalStoreWeb],
   ['navigation', navigation, navigationWeb],
   ['leave_guard', leaveGuard, leaveGuardWeb],

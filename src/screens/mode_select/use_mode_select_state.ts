@@ -14,7 +14,7 @@ import { PageLoadError, useNavigator } from '../../navigation/navigation';
 import { reportError } from '../../platform/report_error';
 import { ApiException, type ApiClient, type SignInSnapshot } from '../../services/api_client';
 import type { DeviceControl } from '../../services/device_control_channel';
-import { ChildTimerScreen } from '../child_timer_page';
+import { ChildTimerScreen } from '../late_child_timer_screen';
 import { StartedTimerLoad } from '../child_timer/timer_lists';
 import { useMountedRef } from '../hooks/use_mounted_ref';
 import { useOneAtATime } from '../hooks/use_one_at_a_time';
