@@ -109,6 +109,12 @@ describe('resolveApiBaseUrl', () => {
     );
   });
 
+  test('a caller that does not say which build it is gets the release rule', () => {
+    expect(isAllowedBaseUrl('http://192.168.0.7:8787')).toBe(false);
+    expect(() => resolveApiBaseUrl('http://192.168.0.7:8787')).toThrow(BaseUrlError);
+    expect(resolveApiBaseUrl('http://127.0.0.1:8787')).toBe('http://127.0.0.1:8787');
+  });
+
   test('the built-in origin passes its own rule in a release', () => {
     expect(isAllowedBaseUrl(DEFAULT_API_BASE_URL, release)).toBe(true);
   });

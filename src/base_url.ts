@@ -13,6 +13,9 @@ export interface BuildKind {
   readonly development: boolean;
 }
 
+// Without word of the build, the rule is a release's: the stricter one.
+const _release: BuildKind = { development: false };
+
 /** A build-time base URL that the app refuses to talk to. */
 export class BaseUrlError extends Error {
   constructor(message: string) {
@@ -80,7 +83,7 @@ export function isPrivateLanIpv4(host: string): boolean {
  * port; no path, query, credentials or trailing slash), http on a loopback host, or, in a
  * development build only, http on a private LAN address.
  */
-export function isAllowedBaseUrl(text: string, build: BuildKind): boolean {
+export function isAllowedBaseUrl(text: string, build: BuildKind = _release): boolean {
   const match = _originPattern.exec(text);
   if (match === null) return false;
   const [, scheme, host, port] = match;
@@ -96,7 +99,10 @@ export function isAllowedBaseUrl(text: string, build: BuildKind): boolean {
  * else the override. Throws `BaseUrlError` naming the variable when the override is not allowed
  * in this kind of build.
  */
-export function resolveApiBaseUrl(override: string | undefined, build: BuildKind): string {
+export function resolveApiBaseUrl(
+  override: string | undefined,
+  build: BuildKind = _release,
+): string {
   if (override === undefined || override === '') return DEFAULT_API_BASE_URL;
   if (!isAllowedBaseUrl(override, build)) {
     throw new BaseUrlError(
