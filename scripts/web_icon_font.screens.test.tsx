@@ -9,7 +9,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { AppMode } from '../src/app_mode';
 import { Profile } from '../src/models/models';
-import { MemoryKeyValueStore } from '../src/platform/store/key_value_store';
+import { MemoryKeyValueStore } from '../src/platform/key_value_store';
 import { ModeSelectScreen } from '../src/screens/mode_select_screen';
 import { ApiClient } from '../src/services/api_client';
 import {

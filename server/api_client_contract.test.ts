@@ -1,5 +1,5 @@
 import { formatPoints } from '../src/models/models';
-import { MemoryKeyValueStore } from '../src/platform/store/key_value_store';
+import { MemoryKeyValueStore } from '../src/platform/key_value_store';
 import { ApiClient, ApiException } from '../src/services/api_client';
 import { MESSAGES } from './errors';
 import { SEED_POINTS } from './seed';

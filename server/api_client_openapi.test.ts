@@ -17,7 +17,7 @@ import {
 } from '../src/models/models';
 import type { HttpClient, HttpRequest, HttpResponse } from '../src/platform/http_client';
 import { FetchHttpClient } from '../src/platform/http_client';
-import { MemoryKeyValueStore } from '../src/platform/store/key_value_store';
+import { MemoryKeyValueStore } from '../src/platform/key_value_store';
 import { ApiClient } from '../src/services/api_client';
 import { OPENAPI_FILE } from './openapi';
 import { decideRedemption } from './shop';

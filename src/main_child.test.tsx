@@ -7,7 +7,7 @@ import { AppState, Platform, View, type AppStateStatus } from 'react-native';
 import { QuorvaneApp } from './app';
 import { AppMode } from './app_mode';
 import { BaseUrlError } from './base_url';
-import { createPlatformStore, MemoryKeyValueStore } from './platform/store/key_value_store';
+import { createPlatformStore, MemoryKeyValueStore } from './platform/key_value_store';
 import { reportError } from './platform/report_error';
 import { DeviceLockState } from './services/device_control_channel';
 import { deferred } from './testing/deferred';
@@ -21,8 +21,8 @@ jest.mock('expo-splash-screen', () => ({
   hideAsync: jest.fn(() => Promise.resolve()),
 }));
 // The platform store needs the native side; start-up is given an in-memory one instead.
-jest.mock('./platform/store/key_value_store', () => ({
-  ...jest.requireActual('./platform/store/key_value_store'),
+jest.mock('./platform/key_value_store', () => ({
+  ...jest.requireActual('./platform/key_value_store'),
   createPlatformStore: jest.fn(),
 }));
 jest.mock('./platform/report_error');

@@ -7,7 +7,7 @@ import { AppMode } from './app_mode';
 import { resolveApiBaseUrl } from './base_url';
 import { whenAppActive } from './platform/app_active';
 import type { HttpClient } from './platform/http_client';
-import { createPlatformStore, type KeyValueStore } from './platform/store/key_value_store';
+import { createPlatformStore, type KeyValueStore } from './platform/key_value_store';
 import { reportError } from './platform/report_error';
 import { registerServiceWorker } from './platform/browser/service_worker';
 import { takeWebLaunchInput } from './platform/browser/launch_input';

@@ -4,7 +4,7 @@ import { createRoot, type Root } from 'react-dom/client';
 
 import { QuorvaneApp } from './app';
 import { AppMode } from './app_mode';
-import { createPlatformStore, MemoryKeyValueStore } from './platform/store/key_value_store';
+import { createPlatformStore, MemoryKeyValueStore } from './platform/key_value_store';
 import { ApiClient } from './services/api_client';
 import { DeviceControl } from './services/device_control_channel';
 import { main } from './main_child';
@@ -15,8 +15,8 @@ jest.mock('expo-splash-screen', () => ({
   hideAsync: jest.fn(() => Promise.resolve()),
 }));
 // The platform store is the page's local storage; start-up is given an empty one in memory.
-jest.mock('./platform/store/key_value_store', () => ({
-  ...jest.requireActual('./platform/store/key_value_store'),
+jest.mock('./platform/key_value_store', () => ({
+  ...jest.requireActual('./platform/key_value_store'),
   createPlatformStore: jest.fn(),
 }));
 // The icon font is an asset of the bundler, which jsdom has none of; icons are decoration.

@@ -13,7 +13,7 @@ import { QuorvaneApp } from '../../src/app';
 import { AppMode } from '../../src/app_mode';
 import { resolveApiBaseUrl } from '../../src/base_url';
 import { startApp } from '../../src/main_child';
-import { MemoryKeyValueStore } from '../../src/platform/store/key_value_store';
+import { MemoryKeyValueStore } from '../../src/platform/key_value_store';
 
 /** What the build puts into the exported page. */
 export interface PrerenderedHome {

@@ -9,7 +9,7 @@ import { showTimer, timerProfile } from '../testing/child_timer_fixtures';
 import { recordingDeviceControl } from '../testing/home_fixtures';
 import { renderWithProviders } from '../testing/render_with_providers';
 import { ok, ScriptedHttpClient } from '../testing/scripted_http_client';
-import { MemoryKeyValueStore } from '../platform/store/key_value_store';
+import { MemoryKeyValueStore } from '../platform/key_value_store';
 
 type ReactTestInstance = ReturnType<typeof screen.getByText>;
 

@@ -2,7 +2,7 @@ import { screen, within } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { AppMode } from '../app_mode';
-import { MemoryKeyValueStore } from '../platform/store/key_value_store';
+import { MemoryKeyValueStore } from '../platform/key_value_store';
 import { ApiClient } from '../services/api_client';
 import { ModeSelectScreen } from '../screens/mode_select_screen';
 import { RewardCatalogScreen } from '../screens/reward_catalog_screen';

@@ -1,4 +1,4 @@
-import { DEVICE_CONTROL_CHANNEL, type MethodArguments } from '../platform/channel/method_channel';
+import { DEVICE_CONTROL_CHANNEL, type MethodArguments } from '../platform/method_channel';
 
 /** A lock state the simulated device can be switched to. */
 export type SimulatedLockState = 'locked' | 'curfew' | 'unlocked';

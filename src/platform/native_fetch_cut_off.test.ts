@@ -1,6 +1,6 @@
 // Runs in the app project, as on iOS: there Expo's native fetch errs a reply's body stream with a
 // plain Error carrying the platform's text, which no Node or browser fetch does.
-import { MemoryKeyValueStore } from './store/key_value_store';
+import { MemoryKeyValueStore } from './key_value_store';
 import { ConnectionError, FetchHttpClient, type FetchFunction } from './http_client';
 import { ApiClient, ApiException } from '../services/api_client';
 

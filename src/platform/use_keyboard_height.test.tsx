@@ -11,7 +11,7 @@ import { ApiClient } from '../services/api_client';
 import { recordingDeviceControl } from '../testing/home_fixtures';
 import { ScriptedHttpClient } from '../testing/scripted_http_client';
 import { DialogHost, useDialogs, type Dialogs } from '../components/dialogs';
-import { MemoryKeyValueStore } from './store/key_value_store';
+import { MemoryKeyValueStore } from './key_value_store';
 
 // An iPhone 390 × 844 with its notch and home indicator, and a keyboard 336 high whose top is at
 // 508; on Android a status bar of 24 and a navigation bar of 48, above which React Native counts

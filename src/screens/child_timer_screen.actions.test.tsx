@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { PlatformError } from '../platform/channel/method_channel';
+import { PlatformError } from '../platform/method_channel';
 import { reportError } from '../platform/report_error';
 import {
   assignmentJson,

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useKeepScreenAwake } from '../platform/keep_screen_awake';
 import { AccessibilityInfo } from 'react-native';
 
-import { PlatformError } from '../platform/channel/method_channel';
+import { PlatformError } from '../platform/method_channel';
 import { reportError } from '../platform/report_error';
 import {
   finishJson,

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { ConnectionError } from '../platform/http_client';
-import { PlatformError } from '../platform/channel/method_channel';
+import { PlatformError } from '../platform/method_channel';
 import { reportError } from '../platform/report_error';
 import {
   assignmentJson,

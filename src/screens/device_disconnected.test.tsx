@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { AppMode } from '../app_mode';
-import { MemoryKeyValueStore } from '../platform/store/key_value_store';
+import { MemoryKeyValueStore } from '../platform/key_value_store';
 import { ApiClient } from '../services/api_client';
 import { settle } from '../testing/child_timer_fixtures';
 import {

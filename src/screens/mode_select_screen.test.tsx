@@ -9,7 +9,7 @@ import { StyleSheet } from 'react-native';
 
 import { AppMode } from '../app_mode';
 import { Family, Profile, StudySession, type JsonMap } from '../models/models';
-import { MemoryKeyValueStore } from '../platform/store/key_value_store';
+import { MemoryKeyValueStore } from '../platform/key_value_store';
 import { Messenger } from '../components/messenger';
 import { reportError } from '../platform/report_error';
 import { credentialFieldProps } from '../components/text_field';

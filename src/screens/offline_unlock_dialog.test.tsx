@@ -3,13 +3,13 @@ import type { ReactNode } from 'react';
 import { AccessibilityInfo, BackHandler, Button } from 'react-native';
 
 import { useDialogs, type Dialogs } from '../components/dialogs';
-import { MemoryKeyValueStore } from '../platform/store/key_value_store';
+import { MemoryKeyValueStore } from '../platform/key_value_store';
 import {
   MethodChannel,
   MissingImplementationError,
   PlatformError,
   type MethodCallHandler,
-} from '../platform/channel/method_channel';
+} from '../platform/method_channel';
 import { reportError } from '../platform/report_error';
 import { ApiClient } from '../services/api_client';
 import { DeviceControl } from '../services/device_control_channel';

@@ -1,8 +1,8 @@
 import { Button } from 'react-native';
 
 import { useDialogs } from '../components/dialogs';
-import { MemoryKeyValueStore } from '../platform/store/key_value_store';
-import { MethodChannel } from '../platform/channel/method_channel';
+import { MemoryKeyValueStore } from '../platform/key_value_store';
+import { MethodChannel } from '../platform/method_channel';
 import { ApiClient } from '../services/api_client';
 import { DeviceControl } from '../services/device_control_channel';
 import { deferred } from '../testing/deferred';

@@ -3,7 +3,7 @@ import { Button, RefreshControl, StyleSheet } from 'react-native';
 
 import { buildAppTheme } from '../app_theme';
 import { Profile, type JsonMap } from '../models/models';
-import { MemoryKeyValueStore } from '../platform/store/key_value_store';
+import { MemoryKeyValueStore } from '../platform/key_value_store';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ConnectionError, HttpTimeoutError } from '../platform/http_client';
 import { useNavigator } from '../navigation/navigation';

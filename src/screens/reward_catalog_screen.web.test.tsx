@@ -1,7 +1,7 @@
 import { act } from 'react';
 
 import { Profile, type JsonMap } from '../models/models';
-import { MemoryKeyValueStore } from '../platform/store/key_value_store';
+import { MemoryKeyValueStore } from '../platform/key_value_store';
 import { NavigatorContext, type Navigator } from '../navigation/navigator';
 import { ApiClient } from '../services/api_client';
 import { byName, click, renderOnWeb, unmountWeb } from '../testing/render_on_web';

@@ -7,7 +7,7 @@ import {
   type HttpClient,
   type HttpRequest,
 } from '../platform/http_client';
-import { MemoryKeyValueStore } from '../platform/store/key_value_store';
+import { MemoryKeyValueStore } from '../platform/key_value_store';
 import { TestBackend, type ScriptedReply } from '../testing/api_client_test_backend';
 import { ApiClient, ApiException } from './api_client';
 

@@ -19,7 +19,7 @@ import {
   type HttpClient,
   type HttpResponse,
 } from '../platform/http_client';
-import { DEVICE_TOKEN_KEY, type KeyValueStore } from '../platform/store/key_value_store';
+import { DEVICE_TOKEN_KEY, type KeyValueStore } from '../platform/key_value_store';
 import { RequestKeeper } from './kept_requests';
 import { SessionKeeper } from './kept_session';
 

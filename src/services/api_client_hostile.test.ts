@@ -3,7 +3,7 @@ import { isDeepStrictEqual as isEqual } from 'node:util';
 
 import { Family, FormatError, Profile } from '../models/models';
 import { FetchHttpClient, type HttpClient } from '../platform/http_client';
-import { MemoryKeyValueStore } from '../platform/store/key_value_store';
+import { MemoryKeyValueStore } from '../platform/key_value_store';
 import { ApiClient, ApiException } from './api_client';
 
 const connectionSentence = '서버에 연결할 수 없습니다. 인터넷 상태를 확인해 주세요.';

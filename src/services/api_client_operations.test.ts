@@ -1,5 +1,5 @@
 import { FormatError } from '../models/models';
-import { MemoryKeyValueStore } from '../platform/store/key_value_store';
+import { MemoryKeyValueStore } from '../platform/key_value_store';
 import { jsonReply, TestBackend } from '../testing/api_client_test_backend';
 import { ApiClient, ApiException } from './api_client';
 

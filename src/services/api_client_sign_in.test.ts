@@ -1,5 +1,5 @@
 import { Family, FormatError, Profile } from '../models/models';
-import { MemoryKeyValueStore, type KeyValueOperation } from '../platform/store/key_value_store';
+import { MemoryKeyValueStore, type KeyValueOperation } from '../platform/key_value_store';
 import { jsonReply, TestBackend } from '../testing/api_client_test_backend';
 import { ApiClient } from './api_client';
 

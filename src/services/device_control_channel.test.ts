@@ -5,7 +5,7 @@ import {
   MissingImplementationError,
   PlatformError,
   type MethodCallHandler,
-} from '../platform/channel/method_channel';
+} from '../platform/method_channel';
 import {
   DeviceControl,
   DeviceControlException,

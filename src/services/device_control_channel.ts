@@ -4,7 +4,7 @@ import {
   MissingImplementationError,
   PlatformError,
   type MethodArguments,
-} from '../platform/channel/method_channel';
+} from '../platform/method_channel';
 
 /** The device lock as the native side reports it; `unavailable` covers every other answer. */
 export const DeviceLockState = {

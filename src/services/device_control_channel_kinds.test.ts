@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 import { Platform } from 'react-native';
 
-import { MethodChannel } from '../platform/channel/method_channel';
+import { MethodChannel } from '../platform/method_channel';
 import {
   DeviceControl,
   DeviceControlException,

@@ -1,4 +1,4 @@
-import { MemoryKeyValueStore } from '../platform/store/key_value_store';
+import { MemoryKeyValueStore } from '../platform/key_value_store';
 import { RequestKeeper } from './kept_requests';
 
 const day = 24 * 60 * 60 * 1000;

@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '../platform/store/key_value_store';
+import type { KeyValueStore } from '../platform/key_value_store';
 
 /** Where the keys of reward requests that got no readable answer are kept. */
 export const KEPT_REQUESTS_KEY = 'quorvane.requests';

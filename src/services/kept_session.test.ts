@@ -1,5 +1,5 @@
 import { FormatError, StudySession } from '../models/models';
-import { MemoryKeyValueStore, type KeyValueStore } from '../platform/store/key_value_store';
+import { MemoryKeyValueStore, type KeyValueStore } from '../platform/key_value_store';
 import { deferred, type Deferred } from '../testing/deferred';
 import { SessionKeeper, type KeptSession } from './kept_session';
 

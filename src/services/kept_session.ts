@@ -1,5 +1,5 @@
 import { FormatError, StudySession, type JsonMap } from '../models/models';
-import type { KeyValueStore } from '../platform/store/key_value_store';
+import type { KeyValueStore } from '../platform/key_value_store';
 
 /** Where the running study session is kept between screens and runs of the app. */
 export const KEPT_SESSION_KEY = 'quorvane.session';

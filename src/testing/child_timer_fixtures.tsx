@@ -2,8 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Button } from 'react-native';
 
 import { Profile, type JsonMap } from '../models/models';
-import { MemoryKeyValueStore } from '../platform/store/key_value_store';
-import { MethodChannel, type MethodCallHandler } from '../platform/channel/method_channel';
+import { MemoryKeyValueStore } from '../platform/key_value_store';
+import { MethodChannel, type MethodCallHandler } from '../platform/method_channel';
 import { useNavigator } from '../navigation/navigation';
 import { ApiClient } from '../services/api_client';
 import { DeviceControl } from '../services/device_control_channel';

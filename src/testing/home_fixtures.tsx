@@ -1,7 +1,7 @@
 import { Pressable, Text } from 'react-native';
 
 import type { JsonMap, Profile } from '../models/models';
-import { MethodChannel } from '../platform/channel/method_channel';
+import { MethodChannel } from '../platform/method_channel';
 import { useNavigator } from '../navigation/navigation';
 import { DeviceControl } from '../services/device_control_channel';
 

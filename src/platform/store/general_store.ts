@@ -1,4 +1,4 @@
-import type { KeyValueStore } from './key_value_store';
+import type { KeyValueStore } from '../key_value_store';
 
 type _AsyncStorageModule = typeof import('@react-native-async-storage/async-storage');
 

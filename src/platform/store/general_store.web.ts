@@ -1,4 +1,4 @@
-import type { KeyValueStore } from './key_value_store';
+import type { KeyValueStore } from '../key_value_store';
 
 /**
  * On the web, every key in the page's `localStorage`, as AsyncStorage's web build keeps them (the

@@ -1,4 +1,4 @@
-import type { KeyValueStore } from './key_value_store';
+import type { KeyValueStore } from '../key_value_store';
 
 type _SecureStoreModule = typeof import('expo-secure-store');
 type _Place = (module: _SecureStoreModule) => {

@@ -1,6 +1,6 @@
-import { DEVICE_TOKEN_KEY } from './device_token_key';
-import { createGeneralStore } from './general_store';
-import { keychainTokenStore } from './keychain_token_store';
+import { DEVICE_TOKEN_KEY } from './store/device_token_key';
+import { createGeneralStore } from './store/general_store';
+import { keychainTokenStore } from './store/keychain_token_store';
 
 /** A persistent store of small texts under string keys, with asynchronous access. */
 export interface KeyValueStore {
@@ -66,7 +66,7 @@ export class MemoryKeyValueStore implements KeyValueStore {
   }
 }
 
-export { DEVICE_TOKEN_KEY } from './device_token_key';
+export { DEVICE_TOKEN_KEY } from './store/device_token_key';
 
 type _SecureStoreModule = typeof import('expo-secure-store');
 
