@@ -8,8 +8,9 @@ const { getDefaultConfig } = require('expo/metro-config');
 const { webOverrides } = require('./web/overrides/overrides');
 
 /**
- * The Metro config of a project built the way this app is; the benchmark builds its blank page
- * with it too.
+ * The Metro config of a project built the way this app is. Exported for the benchmark, which
+ * builds its blank page and its one-script comparison with it (bench/blank_project.ts,
+ * bench/one_script/metro.config.js).
  */
 async function appMetroConfig(projectRoot) {
   const config = getDefaultConfig(projectRoot);
@@ -41,12 +42,6 @@ async function appMetroConfig(projectRoot) {
   const replacedOnWeb =
     process.env.NODE_ENV === 'production' ? await cutIconFiles(projectRoot) : new Map();
 
-  // The benchmark's comparison build (`QUORVANE_WEB_ONE_SCRIPT=1`): the web with the navigation
-  // stack and its pages in the first script, as iOS and Android have them, instead of in a chunk.
-  const oneScript = process.env.QUORVANE_WEB_ONE_SCRIPT === '1';
-  const splitOnWeb =
-    /[\\/]src[\\/](platform[\\/]navigation|screens[\\/]child_timer_page)\.web\.tsx$/;
-
   // The library files the web build swaps for modules of its own (web/overrides/, each kept for
   // what it was measured to gain: docs/web_overrides.md): react-native-web's Animated without its
   // animated lists, its StyleSheet compiling each style when first drawn, and the one Material 2
@@ -64,9 +59,6 @@ async function appMetroConfig(projectRoot) {
     if (resolved.type === 'sourceFile') {
       const override = overrides.replacementFor(resolved.filePath, context.originModulePath);
       if (override !== null) return { type: 'sourceFile', filePath: override };
-      if (oneScript && splitOnWeb.test(resolved.filePath)) {
-        return { type: 'sourceFile', filePath: resolved.filePath.replace(/\.web\.tsx$/, '.tsx') };
-      }
       const cut = replacedOnWeb.get(resolved.filePath);
       return cut === undefined ? resolved : { type: 'sourceFile', filePath: cut };
     }

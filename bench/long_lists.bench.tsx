@@ -7,7 +7,8 @@ import { RewardCatalogScreen } from '../src/screens/reward_catalog_screen';
 import { ApiClient } from '../src/services/api_client';
 import { renderWithProviders } from '../src/testing/render_with_providers';
 import { ok, ScriptedHttpClient } from '../src/testing/scripted_http_client';
-import { median, ms, report } from './report';
+import { ms, report } from './report';
+import { median } from './rounds';
 
 // The reward shop's first render with 5,000 redemptions against 50. Goal: at most twice the cost.
 const GOAL = 2.0;

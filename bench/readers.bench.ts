@@ -1,7 +1,8 @@
 import { performance } from 'node:perf_hooks';
 
 import { Assignment, type JsonMap, Redemption } from '../src/models/models';
-import { median, ms, report } from './report';
+import { ms, report } from './report';
+import { median } from './rounds';
 
 // Reading a list reply: JSON.parse of the body and the reader of each element, against
 // JSON.parse of the same text alone. Goal: at most twice the cost of parsing.

@@ -8,22 +8,6 @@ export interface Figure {
   detail: string;
 }
 
-/** The middle value; robust against the odd slow round of a noisy machine. */
-export function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-/**
- * The smallest, middle and largest of `values` as "min–median–max", each written by `format`: a
- * figure's spread over its rounds, so that a record shows how far one slow round moved it.
- */
-export function spread(values: readonly number[], format: (value: number) => string): string {
-  const sorted = [...values].sort((a, b) => a - b);
-  return [sorted[0], median(sorted), sorted[sorted.length - 1]].map(format).join('–');
-}
-
 /** Writes one line: name, ratio, goal and PASS or MISS, then the raw figures. */
 export function report(figure: Figure): boolean {
   const passed = figure.ratio <= figure.goal;
@@ -37,6 +21,16 @@ export function report(figure: Figure): boolean {
 /** Milliseconds with two decimals, for the detail of a figure. */
 export function ms(value: number): string {
   return `${value.toFixed(2)} ms`;
+}
+
+/** Bytes in KiB with one decimal, for the detail of a figure. */
+export function kib(bytes: number): string {
+  return `${(bytes / 1024).toFixed(1)} KiB`;
+}
+
+/** Bytes in KB (thousands) with one decimal, for the detail of a figure. */
+export function kb(bytes: number): string {
+  return `${(bytes / 1000).toFixed(1)} KB`;
 }
 
 /** Writes one line for a goal that holds or not, such as "nothing else re-rendered". */
