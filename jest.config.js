@@ -60,17 +60,6 @@ module.exports = {
       // keys are pressed. Metro's web resolution: `./x` is `x.web.ts` where there is one.
       displayName: 'web',
       preset: 'jest-expo/web',
-      // The preset names the web platform to Babel but leaves the project's presets to a Babel
-      // config, which this project has none of.
-      transform: {
-        '\\.[jt]sx?$': [
-          'babel-jest',
-          {
-            presets: ['babel-preset-expo'],
-            caller: { name: 'metro', bundler: 'metro', platform: 'web' },
-          },
-        ],
-      },
       transformIgnorePatterns: reactNativeTransformIgnorePatterns,
       // The preset maps `react-native` to react-native-web after React Native's own preset has
       // mapped it to React Native, and the first match wins; this one comes first.

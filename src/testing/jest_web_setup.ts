@@ -11,13 +11,5 @@ import { failOnUnscriptedRequests } from './scripted_http_client';
 // jsdom leaves out the encoding API that browsers have and the backend client uses.
 Object.assign(globalThis, { TextDecoder, TextEncoder });
 
-// Nor does it lay anything out: React Navigation's frame size listens for a size that never comes.
-class _ResizeObserver {
-  observe(): void {}
-  unobserve(): void {}
-  disconnect(): void {}
-}
-Object.assign(globalThis, { ResizeObserver: globalThis.ResizeObserver ?? _ResizeObserver });
-
 // A screen that calls what its test did not script fails that test with the request's name.
 afterEach(failOnUnscriptedRequests);
