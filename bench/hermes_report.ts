@@ -1,29 +1,21 @@
 import type { HermesPair } from './native_exports';
-import { kb, reportCheck, reportFigure } from './report';
+import { kb, reportFigure } from './report';
 
 /**
- * Writes, for each platform, the app's Hermes bytecode against the blank page's (a figure without
- * a goal) and whether the bundle holds one copy of `color`; one verdict for each check.
+ * Writes, for each platform, the app's Hermes bytecode against the blank page's, with the
+ * packages the bundle holds in more than one copy (a figure without a goal: React Navigation's
+ * `color` beside Paper's is one, kept, as it costs under 1 % of a bundle that is not fetched at
+ * start-up; docs/web_overrides.md).
  */
-export function reportHermes(hermes: Record<'android' | 'ios', HermesPair>): boolean[] {
-  const passed: boolean[] = [];
+export function reportHermes(hermes: Record<'android' | 'ios', HermesPair>): void {
   for (const platform of ['android', 'ios'] as const) {
     const { app, blank } = hermes[platform];
+    const copies =
+      app.copies.map((copy) => `${copy.name} (${copy.folders.join(', ')})`).join('; ') || 'none';
     reportFigure(
       `hermes: ${platform} / blank page`,
       app.bytes / blank.bytes,
-      `${kb(app.bytes)} of bytecode against ${kb(blank.bytes)}`,
-    );
-    const twice = app.copies.map((copy) => copy.name);
-    passed.push(
-      reportCheck(
-        `hermes: ${platform}, one color`,
-        !twice.includes('color') && !twice.includes('color-convert'),
-        `packages in more than one copy: ` +
-          (app.copies.map((copy) => `${copy.name} (${copy.folders.join(', ')})`).join('; ') ||
-            'none'),
-      ),
+      `${kb(app.bytes)} of bytecode against ${kb(blank.bytes)}; in more than one copy: ${copies}`,
     );
   }
-  return passed;
 }

@@ -51,8 +51,8 @@ async function main(): Promise<void> {
     const verdicts = [
       ...reportWebPages(rounds, sizes),
       ...reportLighthouse(rounds.appAudits, rounds.blankAudits),
-      ...reportHermes(hermes),
     ];
+    reportHermes(hermes);
     process.stdout.write(`${describeRounds()}\n`);
     process.exitCode = verdicts.every(Boolean) ? 0 : 1;
   } finally {

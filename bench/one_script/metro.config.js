@@ -1,13 +1,14 @@
 // The Metro config of the bench's comparison build: the project's own (metro.config.js), except
-// that the web takes the navigation and the timer page that iOS and Android use, so that the
-// stack and its pages travel in the first script instead of the late chunk.
+// that the web's late chunk is imported with the first script (one_script/late_pages_loader.ts),
+// so that the stack and its pages travel in the first script, as on iOS and Android, and the
+// web's own navigation finds them loaded at once.
 // bench/one_script_build.ts points `expo export` at this file.
 const path = require('node:path');
 
 const { appMetroConfig } = require('../../metro.config.js');
 
-const splitOnWeb =
-  /[\\/]src[\\/](navigation[\\/]navigation|screens[\\/]late_child_timer_screen)\.web\.tsx$/;
+const appLoader = /[\\/]src[\\/]late_pages_loader\.ts$/;
+const eagerLoader = path.join(__dirname, 'late_pages_loader.ts');
 
 module.exports = async () => {
   const config = await appMetroConfig(path.join(__dirname, '..', '..'));
@@ -15,8 +16,11 @@ module.exports = async () => {
   config.resolver.resolveRequest = (context, moduleName, platform) => {
     const resolved = appResolve(context, moduleName, platform);
     if (platform !== 'web' || resolved.type !== 'sourceFile') return resolved;
-    if (!splitOnWeb.test(resolved.filePath)) return resolved;
-    return { type: 'sourceFile', filePath: resolved.filePath.replace(/\.web\.tsx$/, '.tsx') };
+    // The eager loader itself takes the app's for its types and its helper.
+    if (!appLoader.test(resolved.filePath) || context.originModulePath === eagerLoader) {
+      return resolved;
+    }
+    return { type: 'sourceFile', filePath: eagerLoader };
   };
   return config;
 };
