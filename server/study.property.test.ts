@@ -225,6 +225,23 @@ describe('splitting a span of study into sessions', () => {
   test('one session over those 54 minutes and 5 seconds, claiming the grace, earns 64 P', () => {
     expect(runOneSession(55 * 60 * 1000 - 5 * 11 * 1000)).toBe(64);
   });
+
+  // Half a second after a finish, 4.5 s of its grace are still running: the next session's
+  // window gives up all 5 whole seconds, so its 299 s of wall time are not rounded up to a goal.
+  test('a session started 0.5 s after a finish is credited no grace: 604 s and 10 P', () => {
+    const parts = [
+      { wallMs: 300_000, gapAfterMs: 500 },
+      { wallMs: 299_000, gapAfterMs: 0 },
+    ].map<Part>(({ wallMs, gapAfterMs }) => ({
+      goalMin: 5,
+      wallMs,
+      claim: 'wall and a little more',
+      extraSec: 5,
+      givesUp: false,
+      ending: { kind: 'finish', gapAfterMs },
+    }));
+    expect(runSplit(parts)).toMatchObject({ creditedSec: 604, points: 10 });
+  });
 });
 
 // An assignment closes when its sittings have been credited its minutes, however the study is

@@ -402,6 +402,14 @@ describe('FetchHttpClient reply limit', () => {
       await Promise.all(closed);
     });
 
+    // A socket read brings at most 64 KiB: only the pieces' running total reaches 8 MiB.
+    test('unless set, an endless body is let go of once its pieces add up past 8 MiB', async () => {
+      handle = (res) => trickleBlocks(res);
+      const error = await failureOf(new FetchHttpClient().send(post(`${server.origin}/x`)));
+      expect(error).toBeInstanceOf(FormatError);
+      await Promise.all(closed);
+    });
+
     test.each<[number, 'read' | 'refused']>([
       [8 * 1024 * 1024, 'read'],
       [8 * 1024 * 1024 + 1, 'refused'],
