@@ -9,6 +9,9 @@ describe('a dialog’s width', () => {
     ['a small phone', 320, 0, 0, 280],
     ['a phone whose insets leave less than 280', 360, 60, 60, 280],
     ['a window just at the widest', 612, 0, 0, 560],
+    // Between the bounds, the wider of an inset and the margin is kept on each side, never both.
+    ['a narrow window with insets under the margin', 500, 20, 20, 448],
+    ['a narrow window with an inset over the margin', 500, 47, 0, 406],
   ])('%s (%i dp, insets %i and %i) gives %i dp', (_, window, left, right, width) => {
     expect(dialogWidth(window, left, right)).toBe(width);
   });

@@ -26,6 +26,23 @@ describe('the StyleSheet that compiles a style when it is first drawn', () => {
     expect(StyleSheet([lazy.card])[0]).toBe(className);
   });
 
+  test('compiles a style once, however often it is drawn', () => {
+    jest.isolateModules(() => {
+      // A registry of its own, so that the spy is in place before the module takes `create`.
+      const upstream = jest.requireActual<{ default: typeof ReactNativeWebStyleSheet }>(
+        'react-native-web/dist/exports/StyleSheet/index',
+      ).default;
+      const compile = jest.spyOn(upstream, 'create');
+      const fresh = jest.requireActual<typeof import('./style_sheet')>('./style_sheet').default;
+      const sheet = fresh.create({ card: { paddingTop: 23 } });
+      expect(compile).not.toHaveBeenCalled();
+      fresh([sheet.card]);
+      fresh([sheet.card]);
+      fresh(sheet.card);
+      expect(compile).toHaveBeenCalledTimes(1);
+    });
+  });
+
   test('a reset style (a "$raw" key) keeps its own class, as react-native-web gives it', () => {
     const lazy = StyleSheet.create({ quorvaneReset$raw: { borderWidth: 3 } });
     expect(rules()).not.toContain('quorvaneReset');
