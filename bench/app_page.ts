@@ -4,6 +4,8 @@ import type { Locator, Page } from 'playwright-core';
 export const APP_TEXT = '아이 학습 모드';
 /** The title of the pairing dialog that the card opens for a family not paired. */
 export const PAIRING_TITLE = '기기 연결';
+/** What the timer says when its loads cannot reach the backend. */
+export const CONNECTION_LOST = '서버에 연결할 수 없습니다. 인터넷 상태를 확인해 주세요.';
 
 type Box = NonNullable<Awaited<ReturnType<Locator['boundingBox']>>>;
 

@@ -41,26 +41,51 @@ export function describeProfile(profile: PhoneProfile): string {
 const QUIET_MS = 500;
 const NETWORK_TIMEOUT_MS = 120_000;
 
-/** A fresh page (no cache, no storage) on the emulated phone, counting what the network moves. */
+/** How a page of the phone's context loads: `cold` without the cache and past the offline worker. */
+export interface PageLoading {
+  readonly cold?: boolean;
+  readonly offline?: boolean;
+}
+
+/**
+ * A page on the emulated phone, in a context of its own that starts fresh (no cache, no storage),
+ * counting what the network moves.
+ */
 export class PhonePage {
   private received = 0;
+  private scriptsReceived = 0;
   private readonly pending = new Set<string>();
+  // Scripts that came from the network: not from the cache, the memory or the offline worker.
+  private readonly scriptsFromNetwork = new Set<string>();
   private lastActivity = Date.now();
 
   private constructor(
     private readonly context: BrowserContext,
     readonly page: Page,
     private readonly session: CDPSession,
+    private readonly profile: PhoneProfile,
   ) {
     session.on('Network.requestWillBeSent', ({ requestId }) => {
       this.pending.add(requestId);
       this.lastActivity = Date.now();
     });
+    session.on('Network.responseReceived', ({ requestId, type, response }) => {
+      const kept =
+        response.fromDiskCache || response.fromServiceWorker || response.fromPrefetchCache;
+      if (type === 'Script' && kept !== true) this.scriptsFromNetwork.add(requestId);
+    });
+    session.on('Network.requestServedFromCache', ({ requestId }) => {
+      this.scriptsFromNetwork.delete(requestId);
+    });
     session.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
       this.received += encodedDataLength;
+      if (this.scriptsFromNetwork.delete(requestId)) this.scriptsReceived += encodedDataLength;
       this.settle(requestId);
     });
-    session.on('Network.loadingFailed', ({ requestId }) => this.settle(requestId));
+    session.on('Network.loadingFailed', ({ requestId }) => {
+      this.scriptsFromNetwork.delete(requestId);
+      this.settle(requestId);
+    });
   }
 
   /** Opens the page on `profile`, with `initScripts` installed before the page's own. */
@@ -72,26 +97,52 @@ export class PhonePage {
     const context = await newPhoneContext(browser);
     try {
       for (const content of initScripts) await context.addInitScript({ content });
-      const page = await context.newPage();
-      const session = await context.newCDPSession(page);
-      await session.send('Network.enable');
-      await session.send('Network.emulateNetworkConditions', {
-        offline: false,
-        latency: profile.roundTripMs,
-        downloadThroughput: (profile.downKbitPerSecond * 1000) / 8,
-        uploadThroughput: (profile.upKbitPerSecond * 1000) / 8,
-      });
-      await session.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuSlowdown });
-      return new PhonePage(context, page, session);
+      return await PhonePage.inContext(context, profile, {});
     } catch (error) {
       await context.close();
       throw error;
     }
   }
 
+  private static async inContext(
+    context: BrowserContext,
+    profile: PhoneProfile,
+    { cold = false, offline = false }: PageLoading,
+  ): Promise<PhonePage> {
+    const page = await context.newPage();
+    const session = await context.newCDPSession(page);
+    await session.send('Network.enable');
+    await session.send('Network.emulateNetworkConditions', {
+      offline,
+      latency: profile.roundTripMs,
+      downloadThroughput: (profile.downKbitPerSecond * 1000) / 8,
+      uploadThroughput: (profile.upKbitPerSecond * 1000) / 8,
+    });
+    await session.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuSlowdown });
+    const phone = new PhonePage(context, page, session, profile);
+    if (cold) await phone.goCold();
+    return phone;
+  }
+
+  /**
+   * Closes this page and opens another in the same context, as the phone's browser opens the app
+   * again another day: the cache, the storage and the offline worker kept, unless `loading` says
+   * `cold`. `offline` takes the whole context, its worker too, off the network.
+   */
+  async nextPage(loading: PageLoading = {}): Promise<PhonePage> {
+    await this.page.close();
+    await this.context.setOffline(loading.offline === true);
+    return PhonePage.inContext(this.context, this.profile, loading);
+  }
+
   /** Bytes received so far, headers and compressed bodies, as they came over the network. */
   get bytes(): number {
     return this.received;
+  }
+
+  /** The part of `bytes` that were scripts, neither kept by the browser nor by the worker. */
+  get scriptBytes(): number {
+    return this.scriptsReceived;
   }
 
   /** Waits until no request has been open for a while; then `bytes` holds the whole load. */
@@ -104,11 +155,13 @@ export class PhonePage {
   }
 
   /**
-   * Turns the page's cache off, as on the first open after a deploy: what it loads next is fetched
-   * again, the storage (the sign-in) kept. The server lets a browser keep the hashed scripts.
+   * Makes what the page loads next cold, as on the first open after a deploy: fetched again past
+   * the browser's cache and past the offline worker, which would answer from its own copies; the
+   * storage (the sign-in) kept. The server lets a browser keep the hashed scripts.
    */
-  async disableCache(): Promise<void> {
+  async goCold(): Promise<void> {
     await this.session.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await this.session.send('Network.setBypassServiceWorker', { bypass: true });
   }
 
   async close(): Promise<void> {

@@ -30,7 +30,7 @@ interface PairedTitles {
 
 /**
  * Opens `url`, pairs with the backend's child and comes back to the home screen, then reloads:
- * cold (the page's cache turned off), the sign-in kept. Resolves as the reload starts.
+ * cold (past the page's cache and its offline worker), the sign-in kept. Resolves as the reload starts.
  */
 async function pairThenReload(
   phone: PhonePage,
@@ -48,7 +48,7 @@ async function pairThenReload(
   await see(page, titles.timerTitle);
   await button(page, '뒤로').click();
   await see(page, titles.signOut);
-  await phone.disableCache();
+  await phone.goCold();
   await page.reload({ waitUntil: 'commit' });
   return titles;
 }

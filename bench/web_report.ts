@@ -1,5 +1,6 @@
 import { APP_TEXT, PAIRING_TITLE } from './app_page';
 import { BLANK_TEXT } from './blank_project';
+import { reportDailyOpens } from './daily_report';
 import { assetKinds, type ExportSize, listed } from './export_size';
 import { describeProfile, FAST_PHONE_PROFILE } from './phone';
 import { kb, kib, ms, report, reportCheck } from './report';
@@ -206,8 +207,8 @@ function loadLines({ appLoads, blankLoads }: WebRounds): boolean[] {
 }
 
 /**
- * Writes the lines of the web pages' figures, start-up, sizes and the phone, in the record's
- * order; one verdict for each line with a goal.
+ * Writes the lines of the web pages' figures, start-up, sizes, the phone and the daily opens, in
+ * the record's order; one verdict for each line with a goal.
  */
 export function reportWebPages(rounds: WebRounds, sizes: WebSizes): boolean[] {
   return [
@@ -217,5 +218,6 @@ export function reportWebPages(rounds: WebRounds, sizes: WebSizes): boolean[] {
     ...earlyTapLines(rounds),
     ...pushLines(rounds),
     ...loadLines(rounds),
+    ...reportDailyOpens(rounds),
   ];
 }

@@ -3,6 +3,12 @@ import type { Browser } from 'playwright-core';
 import type { Backend } from '../e2e/support/backend';
 import { APP_TEXT } from './app_page';
 import { BLANK_TEXT } from './blank_project';
+import {
+  type BlankDays,
+  blankDaysOnPhone,
+  type FamilyDays,
+  familyDaysOnPhone,
+} from './daily_opens';
 import { oneTapOnPhone, type OneTapLoad } from './early_tap';
 import { runLighthouse, type LighthouseRun } from './lighthouse';
 import { describeProfile, FAST_PHONE_PROFILE, PHONE_PROFILE } from './phone';
@@ -25,6 +31,9 @@ const PHONE_WARM_UP = 1;
 // A warm page's push is a few hundred milliseconds, which one slow spell of the machine doubles:
 // more rounds than the loads. Nine moved the median by a third between runs of the same build.
 const WARM_PUSH_ROUNDS = 15;
+// A paired child's days (pairing, a warm open with the timer's and the shop's steps, an open
+// offline and a cold one) against the blank page opened again: as many rounds as the loads.
+const DAILY_ROUNDS = 7;
 // Lighthouse's scores, on its own simulated phone: the middle of its runs on each page. Its simulation
 // starts from the main-thread tasks of an unthrottled load, which a busy machine lengthens.
 const LIGHTHOUSE_ROUNDS = 9;
@@ -48,6 +57,8 @@ export interface WebRounds {
   readonly fastBlankLoads: readonly BlankLoad[];
   readonly warmPushes: readonly number[];
   readonly oneScriptPushes: readonly number[];
+  readonly familyDays: readonly FamilyDays[];
+  readonly blankDays: readonly BlankDays[];
   readonly appAudits: readonly LighthouseRun[];
   readonly blankAudits: readonly LighthouseRun[];
 }
@@ -91,6 +102,12 @@ export async function runWebRounds(
     () => warmPushOnPhone(browser, pages.app, backend),
     () => warmPushOnPhone(browser, pages.oneScript, backend),
   );
+  const [familyDays, blankDays] = await alternated(
+    PHONE_WARM_UP,
+    DAILY_ROUNDS,
+    () => familyDaysOnPhone(browser, pages.app, backend),
+    () => blankDaysOnPhone(browser, pages.blank),
+  );
   const [appAudits, blankAudits] = await alternated(
     0,
     LIGHTHOUSE_ROUNDS,
@@ -108,6 +125,8 @@ export async function runWebRounds(
     fastBlankLoads,
     warmPushes,
     oneScriptPushes,
+    familyDays,
+    blankDays,
     appAudits,
     blankAudits,
   };
@@ -118,7 +137,8 @@ export function describeRounds(): string {
   return (
     `phone profile: ${describeProfile(PHONE_PROFILE)}, gzip; medians of ${PHONE_ROUNDS} ` +
     `alternated cold loads (the faster phone ${FAST_PHONE_ROUNDS}, the pushes ` +
-    `${PUSH_ROUNDS}, the warm push ${WARM_PUSH_ROUNDS}); Lighthouse ` +
+    `${PUSH_ROUNDS}, the warm push ${WARM_PUSH_ROUNDS}, the daily opens ${DAILY_ROUNDS}); ` +
+    `Lighthouse ` +
     `${LIGHTHOUSE_ROUNDS} alternated runs, medians`
   );
 }
