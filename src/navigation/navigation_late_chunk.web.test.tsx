@@ -106,6 +106,25 @@ function stackLayerShown(): boolean {
   return layer !== null && !_insideUndisplayed(layer);
 }
 
+/**
+ * The root's layers that are displayed, each named by what it holds: the home screen, the stack,
+ * or nothing of either. A layer displayed over the home screen takes its taps, empty or not.
+ */
+function shownLayers(): string[] {
+  const home = Array.from(document.querySelectorAll('[role="heading"]')).find(
+    (heading) => heading.textContent === '홈',
+  );
+  const stack = document.querySelector('[data-testid="late-pages"]');
+  let root = home?.parentElement ?? null;
+  while (root !== null && !(stack !== null && root.contains(stack))) root = root.parentElement;
+  return Array.from(root?.children ?? [])
+    .filter((layer) => !_insideUndisplayed(layer as HTMLElement))
+    .map((layer) => {
+      if (home !== undefined && layer.contains(home)) return 'home';
+      return stack !== null && layer.contains(stack) ? 'stack' : 'other';
+    });
+}
+
 function waitingShown(): boolean {
   return document.querySelector('[role="status"]') !== null;
 }
@@ -190,15 +209,15 @@ describe('which layer is shown', () => {
   test('the home screen alone before any push, the page alone above it, the home again after', async () => {
     await drawRoot({ fetchStackAtOnce: true });
     await chunkComes();
-    expect([shownHeadings(), stackLayerShown()]).toEqual([['홈'], false]);
+    expect([shownHeadings(), shownLayers()]).toEqual([['홈'], ['home']]);
 
     await click(byName('상점 열기'));
     await settle();
-    expect([shownHeadings(), stackLayerShown()]).toEqual([['상점'], true]);
+    expect([shownHeadings(), shownLayers()]).toEqual([['상점'], ['stack']]);
 
     await click(byName('뒤로'));
     await settle();
-    expect([shownHeadings(), stackLayerShown()]).toEqual([['홈'], false]);
+    expect([shownHeadings(), shownLayers()]).toEqual([['홈'], ['home']]);
   });
 });
 
