@@ -150,6 +150,50 @@ describe('the count runs only while the app is in front', () => {
     tick(1);
     expect(countLine(11)).toBeTruthy();
   });
+
+  // Each hold: how it begins, and how it ends with the count going on.
+  const holds: [string, (backend: TimerBackend) => Promise<() => Promise<void>>][] = [
+    [
+      'the give-up dialog',
+      async () => {
+        await pressText('그만할래요');
+        return async () => {
+          fireEvent.press(screen.getByLabelText('닫기'));
+          await settle();
+        };
+      },
+    ],
+    [
+      'a finish on its way',
+      async (backend) => {
+        const finished = deferred<ScriptedReply>();
+        backend.http.on(finishRoute, () => finished.promise);
+        await pressText('다 했어요');
+        return async () => {
+          finished.resolve(failure(409, '잠시 후 다시 시도해 주세요.'));
+          await settle();
+        };
+      },
+    ],
+  ];
+  describe.each(holds)('a count on hold in %s', (_, hold) => {
+    test.each(['inactive', 'background'] as const)(
+      'stays on hold through %s and back, without a word of time away',
+      async (state) => {
+        const backend = await showRunningTimer();
+        tick(10);
+        const release = await hold(backend);
+        appGoes(state);
+        tick(20);
+        appGoes('active');
+        expect(screen.queryAllByText(awayNotice, { includeHiddenElements: true })).toHaveLength(0);
+        tick(5);
+        await release();
+        tick(1);
+        expect(countLine(11)).toBeTruthy();
+      },
+    );
+  });
 });
 
 describe('no part of a second is lost to a pause', () => {

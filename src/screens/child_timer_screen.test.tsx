@@ -569,8 +569,11 @@ describe('goal setup', () => {
     const started = deferred<ScriptedReply>();
     backend.http.on(timerRoutes.start, () => started.promise);
     const button = startButton(15);
-    fireEvent.press(button);
-    fireEvent.press(button);
+    // In one act, so that the second press comes before the first one's redraw.
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
     started.resolve(ok(sessionJson('s1', 900)));
     await settle();
     expect(backend.http.sent(timerRoutes.start)).toHaveLength(1);
@@ -629,7 +632,10 @@ describe('goal setup', () => {
     await settle();
 
     expect(setInterval).not.toHaveBeenCalled();
-    expect(screen.getByText('타이머 열기')).toBeTruthy();
     expect(reportError).not.toHaveBeenCalled();
+    // Nor is the session kept: the timer opened again offers a new start.
+    fireEvent.press(screen.getByText('타이머 열기'));
+    await settle();
+    expect(startButton(15)).toBeEnabled();
   });
 });

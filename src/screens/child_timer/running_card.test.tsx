@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, screen, within } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
 import { StudySession } from '../../models/models';
@@ -10,6 +10,7 @@ import {
   progressPercent,
   RunningCard,
   timeLeftAnnouncement,
+  type FinishButton,
 } from './running_card';
 
 type ReactTestInstance = ReturnType<typeof screen.getByText>;
@@ -50,6 +51,35 @@ test.each([
   [-100, '남은 시간 0분'],
 ])('%p s left are announced as "%s"', (secondsLeft, text) => {
   expect(timeLeftAnnouncement(secondsLeft)).toBe(text);
+});
+
+// The button that sent the finish under way shows its progress; "다시 보내기" sends the finish
+// that got no answer, whichever button first sent it.
+test.each<[FinishButton | null, boolean, string[]]>([
+  [null, false, []],
+  ['finish', false, ['다 했어요']],
+  ['giveUp', false, ['그만할래요']],
+  [null, true, []],
+  ['finish', true, ['다시 보내기']],
+  ['giveUp', true, ['다시 보내기']],
+])('a finish sent by %p (unanswered: %p) shows progress on %j', (sentBy, unanswered, spinning) => {
+  renderWithProviders(
+    <RunningCard
+      session={StudySession.fromJson(sessionJson('s1', 900))}
+      counter={new ElapsedCounter(() => 0)}
+      busy={sentBy !== null}
+      finishingButton={sentBy}
+      unanswered={unanswered}
+      onFinish={jest.fn()}
+      onGiveUp={jest.fn()}
+      onStudyOn={jest.fn()}
+    />,
+  );
+  const names = unanswered ? ['다시 보내기', '계속 공부하기'] : ['다 했어요', '그만할래요'];
+  const inProgress = names.filter(
+    (name) => within(screen.getByRole('button', { name })).queryByRole('progressbar') !== null,
+  );
+  expect(inProgress).toEqual(spinning);
 });
 
 /** The innermost element that holds both `a` and `b`. */
