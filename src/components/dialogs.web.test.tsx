@@ -137,6 +137,10 @@ describe('focus in a dialog', () => {
     await focus(byName('아래'));
     expect(await press('Tab')).toBe(true);
     expect(focused()).toBe('위');
+    // The dialog under it keeps none: from the first of the top dialog's two, Tab is left to the
+    // browser.
+    expect(await press('Tab')).toBe(false);
+    expect(focused()).toBe('위');
   });
 });
 

@@ -1,5 +1,5 @@
 import type { FocusScope } from './focus';
-import { focusInto, keepTabInside, regainFocusInside, restoreFocus } from './focus';
+import { currentFocus, focusInto, keepTabInside, regainFocusInside, restoreFocus } from './focus';
 
 // Plain DOM in jsdom: on the web a view's ref is its DOM element, which is what these take.
 
@@ -31,6 +31,7 @@ const DIALOG = `
   <button id="off" aria-disabled="true">보내기</button>
   <div id="skipped" tabindex="-1">제목</div>
   <button id="last">확인</button>
+  <button id="untabbed" tabindex="-1">도움말</button>
   <button id="gone" disabled>닫기</button>`;
 
 describe('the Tab trap of a dialog', () => {
@@ -85,6 +86,17 @@ describe('focus into a dialog', () => {
     focusInto(scopeOf(root));
     expect(document.activeElement).toBe(root);
     expect(root.getAttribute('tabindex')).toBe('0');
+  });
+});
+
+describe('the element that has focus, to give it back later', () => {
+  test('is the focused control, and none when only the page itself has focus', () => {
+    draw('<button id="opener">신청</button>');
+    byId('opener').focus();
+    expect(currentFocus()?.id).toBe('opener');
+    byId('opener').blur();
+    expect(document.activeElement).toBe(document.body);
+    expect(currentFocus()).toBeNull();
   });
 });
 
