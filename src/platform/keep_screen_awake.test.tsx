@@ -105,3 +105,15 @@ test('a release right after the hold, before either call has answered, leaves th
   expect(native.window).toBe(false);
   expect(native.tags.size).toBe(0);
 });
+
+test('two holders: the screen stays on until the last of them has gone', async () => {
+  const first = render(<Holder />);
+  const second = render(<Holder />);
+  await settle();
+  first.unmount();
+  await settle();
+  expect(native.window).toBe(true);
+  second.unmount();
+  await settle();
+  expect(native.window).toBe(false);
+});

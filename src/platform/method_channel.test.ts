@@ -212,6 +212,11 @@ describe('native side', () => {
     `Call to function 'QuorvaneDeviceControl.invokeMethod' has been rejected.\n→ Caused by: ${cause}`;
   test.each([
     ['iOS, a Korean text', ios('잠금을 풀 수 없어요'), '잠금을 풀 수 없어요'],
+    [
+      'iOS, a Korean text with a line break after it',
+      ios('잠금을 풀 수 없어요\n'),
+      '잠금을 풀 수 없어요',
+    ],
     ['Android, a Korean text', android('잠금을 풀 수 없어요'), '잠금을 풀 수 없어요'],
     [
       'Android, a Korean text over a system error',

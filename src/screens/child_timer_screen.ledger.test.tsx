@@ -489,7 +489,11 @@ describe('a finish waiting for its answer is never a dead end', () => {
     const backend = await timerWithLostFinish(8);
     const reply = deferred<ScriptedReply>();
     backend.http.on(finishRoute, () => reply.promise);
+    appGoes('inactive');
     appGoes('background');
+    await settle();
+    // Leaving is no sign of a connection: only the return to the front sends it.
+    expect(sentBodies(backend.http, finishRoute)).toHaveLength(1);
     appGoes('active');
     appGoes('active');
     await act(async () => reply.resolve(ok(finishJson('s1', 'success', 130))));

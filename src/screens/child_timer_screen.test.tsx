@@ -81,7 +81,9 @@ describe('loading and the header', () => {
     await showTimer(backend);
 
     expect(timerHeader().getByText('불러오는 중이에요')).toBeTruthy();
-    expect(timerHeader().queryByText(/P$|시간권 없음|모은 마일리지/)).toBeNull();
+    expect(timerHeader().getByRole('progressbar')).toBeTruthy();
+    // The device has not told its lock state yet either.
+    expect(timerHeader().queryByText(/P$|시간권 없음|모은 마일리지|^기기 ·/)).toBeNull();
     expect(screen.queryByText('오늘의 과제')).toBeNull();
     expect(queryPicker()).toBeNull();
     expect(screen.queryByText('다시 시도')).toBeNull();
@@ -101,9 +103,11 @@ describe('loading and the header', () => {
     expect(screen.getAllByText(why, { includeHiddenElements: true })).toHaveLength(1);
     expect(timerHeader().getByText('기기 · 오늘 시간 모두 사용')).toBeTruthy();
     expect(timerHeader().queryByText(/P$|시간권 없음/)).toBeNull();
+    expect(timerHeader().queryByRole('progressbar')).toBeNull();
 
     backend.http.on(timerRoutes.wallets, ok([walletSummaryJson(120, [['phone', 600]])]));
     fireEvent.press(screen.getByText('다시 시도'));
+    expect(timerHeader().getByText('불러오는 중이에요')).toBeTruthy();
     await settle();
     expect(timerHeader().getByText('120P')).toBeTruthy();
     expect(timerHeader().getByText('모은 마일리지 · 오늘 시간 모두 사용')).toBeTruthy();
@@ -134,6 +138,7 @@ describe('loading and the header', () => {
 
   test('"새로 고침" in the app bar runs the same load as pulling down', async () => {
     const backend = await showTimer(loadedBackend());
+    expect(refreshing()).toBe(false);
     backend.http
       .on(timerRoutes.wallets, ok([walletSummaryJson(70)]))
       .on(timerRoutes.assignments, ok([]));
@@ -389,9 +394,10 @@ describe('goal setup', () => {
     fireEvent.press(screen.getByText('적용'));
   }
 
-  test('the goal starts at 15 and a tap on the selected chip keeps it', async () => {
+  test('the goal starts at 15, the typed goal empty, and a tap on the selected chip keeps it', async () => {
     await showTimer();
     expect(chipSelected('15분')).toBe(true);
+    expect(screen.getByLabelText('직접 입력 (분)').props.value).toBe('');
     expect(startButton(15)).toBeTruthy();
 
     fireEvent.press(screen.getByText('15분'));

@@ -436,6 +436,22 @@ describe('a study session kept on the device', () => {
     expect(screen.queryByText(/공부 중/)).toBeNull();
   });
 
+  test('the card tells the session the timer left behind, and nothing once signed out', async () => {
+    const { api } = await showHome({ token: 'tok', profile: childProfileJson });
+    fireEvent.press(screen.getByText(card));
+    const timer = await screen.findByText('타이머: 민지 (child)');
+    // The child goes back home mid-session: the timer has kept the session.
+    await keeping(42_000)(api);
+    fireEvent.press(timer);
+    expect(await screen.findByText('공부 중 · 42초')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('로그아웃 (민지)'));
+    await screen.findByText('로그아웃할까요?');
+    fireEvent.press(screen.getByText('로그아웃'));
+    await waitFor(() => expect(screen.queryByText(/^로그아웃 \(/)).toBeNull());
+    expect(screen.queryByText(/공부 중/)).toBeNull();
+  });
+
   test('without one the card says nothing and nothing opens by itself', async () => {
     await showHome({ token: 'tok', profile: childProfileJson });
     await settle();

@@ -4,7 +4,7 @@ import { Profile, type JsonMap } from '../models/models';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
 import { NavigatorContext, type Navigator } from '../navigation/navigator';
 import { ApiClient } from '../services/api_client';
-import { byName, click, renderOnWeb, unmountWeb } from '../testing/render_on_web';
+import { byName, click, focus, renderOnWeb, unmountWeb } from '../testing/render_on_web';
 import { failure, ok, ScriptedHttpClient } from '../testing/scripted_http_client';
 import { RewardCatalogScreen } from './reward_catalog_screen';
 
@@ -17,6 +17,7 @@ afterEach(() => unmountWeb());
 const rewardsRoute = 'GET /api/v1/rewards';
 const walletsRoute = 'GET /api/v1/wallets';
 const redemptionsRoute = 'GET /api/v1/redemptions';
+const requestRoute = 'POST /api/v1/redemptions';
 
 const profileJson = { id: 'kid-1', family_id: 'fam-1', name: '민준', role: 'child' };
 
@@ -117,4 +118,29 @@ describe('a failed load is read out once', () => {
     expect(liveRegionsReading(sentence)).toHaveLength(1);
     expect(document.body.textContent).not.toContain('기기 인증에 실패했습니다');
   });
+});
+
+test.each([
+  ['to its button while the reward is still in reach', 400, true],
+  ['to its row once the points no longer reach it', 50, false],
+])('after a request the keyboard focus goes back %s', async (_, pointsAfter, toButton) => {
+  const http = backend(400).on(
+    requestRoute,
+    ok({
+      id: 'new',
+      profile_id: 'kid-1',
+      reward_id: 'rw-2',
+      status: 'pending',
+      requested_at: '2024-03-05T01:00:00Z',
+      reward_title: '책',
+    }),
+  );
+  await openShop(http);
+  http.on(walletsRoute, ok([{ profile: profileJson, points_balance: pointsAfter, wallets: [] }]));
+  await focus(byName('책 신청'));
+  await click(byName('책 신청'));
+  await settle();
+  expect(document.activeElement).toBe(
+    toButton ? byName('책 신청') : document.getElementById('reward-tile-rw-2'),
+  );
 });

@@ -50,12 +50,14 @@ test.each([
   expect(later.isEmpty).toBe(expected === null);
 });
 
-test('a second key for the same reward replaces the first', async () => {
+test("a second key for the same reward replaces the first, and only that child's", async () => {
   const store = new MemoryKeyValueStore();
   const keeper = await loadedKeeper(store);
+  await keeper.keep('p2', 'r1', 'key-0');
   await keeper.keep('p1', 'r1', 'key-1');
   await keeper.keep('p1', 'r1', 'key-2');
   expect(JSON.parse(store.snapshot()['quorvane.requests'])).toEqual([
+    { profile_id: 'p2', reward_id: 'r1', key: 'key-0', made_at: pressedAt },
     { profile_id: 'p1', reward_id: 'r1', key: 'key-2', made_at: pressedAt },
   ]);
 });
@@ -64,11 +66,13 @@ test.each([
   ['text that is no JSON', '[{"profile_id"', []],
   ['an object in place of the list', '{"profile_id":"p1"}', []],
   [
-    'a damaged entry beside a sound one',
+    'damaged entries beside a sound one',
     JSON.stringify([
+      null,
       { profile_id: 'p1', reward_id: 'r1', key: '', made_at: pressedAt },
       { profile_id: 'p1', reward_id: 'r2', key: 'key-2', made_at: String(pressedAt) },
       { profile_id: 'p1', reward_id: 'r3', key: 'key-3', made_at: pressedAt },
+      { profile_id: 'p1', reward_id: 'r4', key: 4, made_at: pressedAt },
     ]),
     ['r3'],
   ],
