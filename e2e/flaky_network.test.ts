@@ -356,6 +356,11 @@ describe('a reward request whose reply is lost', () => {
       const shown = await shownBalance(page);
       assert.equal(shown, backend.childLedger().balance, 'the shown balance is the ledger’s');
       const pending = (await backend.redemptions()).filter((row) => row.status === 'pending');
+      // The list draws its rows in batches after its first frame: the last one is waited for.
+      if (pending.length > 0)
+        await text(page, '승인 대기')
+          .nth(pending.length - 1)
+          .waitFor();
       assert.equal(await text(page, '승인 대기').count(), pending.length);
       return { shown, pending: pending.length };
     }
