@@ -1,15 +1,13 @@
 import { act } from 'react';
-import { Button } from 'react-native';
 import { setImmediate as nextTask } from 'node:timers';
 
-import { useNavigator } from '../navigation/navigation';
 import type { WebHistory } from '../platform/browser/history';
 import { layeredWebHistory } from '../platform/browser/history_layers';
 import {
   finishJson,
   lockedBackend,
   timerRoutes,
-  timerScreenOver,
+  TimerLauncher,
   type TimerBackend,
 } from '../testing/child_timer_fixtures';
 import { MemoryBrowserHistory } from '../testing/memory_browser_history';
@@ -56,14 +54,6 @@ async function press(name: string): Promise<void> {
 async function back(): Promise<void> {
   await act(async () => history.back());
   await settle();
-}
-
-/** A home page with one button that pushes the timer screen over `backend`. */
-function TimerLauncher({ backend }: { backend: TimerBackend }) {
-  const navigator = useNavigator();
-  return (
-    <Button title="타이머 열기" onPress={() => void navigator.push(timerScreenOver(backend))} />
-  );
 }
 
 /** The timer screen pushed over a home page by the web's root, with a session running. */

@@ -151,8 +151,8 @@ export function timerScreenOver(backend: TimerBackend, firstLoad?: StartedTimerL
   );
 }
 
-/** A home page with one button that pushes the timer screen. */
-function TimerLauncher({ backend }: { backend: TimerBackend }) {
+/** A home page with one button, "타이머 열기", that pushes the timer screen over `backend`. */
+export function TimerLauncher({ backend }: { backend: TimerBackend }) {
   const navigator = useNavigator();
   const open = () => void navigator.push(timerScreenOver(backend));
   return <Button title="타이머 열기" onPress={open} />;

@@ -1,16 +1,13 @@
 import { act } from 'react';
-import { Button } from 'react-native';
 import { setImmediate as nextTask } from 'node:timers';
 
-import { useNavigator } from '../../navigation/navigation';
 import type { WebHistory } from '../../platform/browser/history';
 import { layeredWebHistory } from '../../platform/browser/history_layers';
 import {
   assignmentJson,
   timerBackend,
   timerRoutes,
-  timerScreenOver,
-  type TimerBackend,
+  TimerLauncher,
 } from '../../testing/child_timer_fixtures';
 import { MemoryBrowserHistory } from '../../testing/memory_browser_history';
 import { isShown, loadedLateStack, webNavigationRoot } from '../../testing/navigation_on_web';
@@ -57,14 +54,6 @@ function picker(): HTMLElement {
 
 const expanded = () => picker().getAttribute('aria-expanded');
 const menuItems = () => document.querySelectorAll('[role="menuitem"]');
-
-/** A home page with one button that pushes the timer screen over `backend`. */
-function TimerLauncher({ backend }: { backend: TimerBackend }) {
-  const navigator = useNavigator();
-  return (
-    <Button title="타이머 열기" onPress={() => void navigator.push(timerScreenOver(backend))} />
-  );
-}
 
 /** The timer page pushed over a home page, with one open assignment, and its history position. */
 async function timerPage(): Promise<number> {
