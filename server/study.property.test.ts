@@ -93,43 +93,65 @@ interface SplitOutcome {
   readonly spanMs: number;
 }
 
-/** Runs the split on the backend; the last part always ends by its own finish. */
+/**
+ * Plays a split on the backend: each part is started, studied for its wall time and ended as it
+ * says; the last part always ends by its own finish, and the finishes left for the end come an
+ * hour after it.
+ */
+function playSplit(
+  clock: ManualClock,
+  parts: readonly Part[],
+  {
+    start,
+    finish,
+  }: {
+    start: (p: Part) => string;
+    finish: (sessionId: string, p: Part, last: boolean) => void;
+  },
+): void {
+  const deferred: (() => void)[] = [];
+  let dueAtNextStart: (() => void) | null = null;
+  parts.forEach((p, index) => {
+    const last = index === parts.length - 1;
+    const sessionId = start(p);
+    dueAtNextStart?.();
+    dueAtNextStart = null;
+    clock.advanceSeconds(p.wallMs / 1000);
+    const finishIt = () => finish(sessionId, p, last);
+    if (last || p.ending.kind === 'finish') {
+      finishIt();
+      if (!last && p.ending.kind === 'finish') clock.advanceSeconds(p.ending.gapAfterMs / 1000);
+    } else if (p.ending.finishComes === 'next start') {
+      dueAtNextStart = finishIt;
+    } else if (p.ending.finishComes === 'at the end') {
+      deferred.push(finishIt);
+    }
+  });
+  clock.advanceSeconds(3600);
+  for (const finishIt of deferred) finishIt();
+}
+
+/** Runs the split on the backend. */
 function runSplit(parts: readonly Part[]): SplitOutcome {
   const { store, clock, close } = freshStore();
   try {
     const seed = seedDemo(store);
     const profile = seed.child.profile;
     const firstStart = clock.read();
-    const deferred: (() => void)[] = [];
-    let dueAtNextStart: (() => void) | null = null;
     let creditedSec = 0;
-    const finishOf = (sessionId: string, p: Part) => () => {
-      const outcome = finishSession(store, sessionId, {
-        elapsedSec: claimedSec(p),
-        abandonReason: p.givesUp ? '집중이 안 됨' : null,
-      });
-      creditedSec += outcome.session.elapsed_sec;
-    };
     let lastEnd = firstStart;
-    parts.forEach((p, index) => {
-      const last = index === parts.length - 1;
-      const session = startSession(store, { profile, assignmentId: null, targetMin: p.goalMin });
-      dueAtNextStart?.();
-      dueAtNextStart = null;
-      clock.advanceSeconds(p.wallMs / 1000);
-      lastEnd = clock.read();
-      const finish = finishOf(session.id, p);
-      if (last || p.ending.kind === 'finish') {
-        finish();
-        if (!last && p.ending.kind === 'finish') clock.advanceSeconds(p.ending.gapAfterMs / 1000);
-      } else if (p.ending.finishComes === 'next start') {
-        dueAtNextStart = finish;
-      } else if (p.ending.finishComes === 'at the end') {
-        deferred.push(finish);
-      }
+    playSplit(clock, parts, {
+      start: (p) => startSession(store, { profile, assignmentId: null, targetMin: p.goalMin }).id,
+      finish: (sessionId, p, last) => {
+        // The last part's finish comes as soon as its wall time is over: the span ends there.
+        if (last) lastEnd = clock.read();
+        const outcome = finishSession(store, sessionId, {
+          elapsedSec: claimedSec(p),
+          abandonReason: p.givesUp ? '집중이 안 됨' : null,
+        });
+        creditedSec += outcome.session.elapsed_sec;
+      },
     });
-    clock.advanceSeconds(3600);
-    for (const finish of deferred) finish();
     return {
       points: store.points.balance(profile.id) - 150,
       creditedSec,
@@ -264,46 +286,32 @@ function runSittings(assignmentMin: number, parts: readonly Part[]): void {
     let creditedSec = 0;
     const expectClosedExactlyAtTheTotal = () =>
       expect(isDone()).toBe(creditedSec >= assignmentMin * 60);
-    const deferred: (() => void)[] = [];
-    let dueAtNextStart: (() => void) | null = null;
-    const finishOf = (sessionId: string, p: Part) => () => {
-      const outcome = finishSession(store, sessionId, {
-        elapsedSec: claimedSec(p),
-        abandonReason: p.givesUp ? '집중이 안 됨' : null,
-      });
-      // Only sittings tied to the assignment and not given up count; ties are made at the start.
-      if (outcome.session.assignment_id === assignment.id && outcome.result !== 'abandoned') {
-        creditedSec += outcome.session.elapsed_sec;
-      }
-      expectClosedExactlyAtTheTotal();
-      // The app repeats a finish whose reply was lost, with its count grown meanwhile.
-      finishSession(store, sessionId, { elapsedSec: claimedSec(p) + 600, abandonReason: null });
-      expectClosedExactlyAtTheTotal();
-    };
-    parts.forEach((p, index) => {
-      const last = index === parts.length - 1;
+    playSplit(clock, parts, {
       // A closed assignment takes no more sittings; the child studies on without one.
-      const session = startSession(store, {
-        profile,
-        assignmentId: isDone() ? null : assignment.id,
-        targetMin: p.goalMin,
-      });
-      expectClosedExactlyAtTheTotal();
-      dueAtNextStart?.();
-      dueAtNextStart = null;
-      clock.advanceSeconds(p.wallMs / 1000);
-      const finish = finishOf(session.id, p);
-      if (last || p.ending.kind === 'finish') {
-        finish();
-        if (!last && p.ending.kind === 'finish') clock.advanceSeconds(p.ending.gapAfterMs / 1000);
-      } else if (p.ending.finishComes === 'next start') {
-        dueAtNextStart = finish;
-      } else if (p.ending.finishComes === 'at the end') {
-        deferred.push(finish);
-      }
+      start: (p) => {
+        const session = startSession(store, {
+          profile,
+          assignmentId: isDone() ? null : assignment.id,
+          targetMin: p.goalMin,
+        });
+        expectClosedExactlyAtTheTotal();
+        return session.id;
+      },
+      finish: (sessionId, p) => {
+        const outcome = finishSession(store, sessionId, {
+          elapsedSec: claimedSec(p),
+          abandonReason: p.givesUp ? '집중이 안 됨' : null,
+        });
+        // Only sittings tied to the assignment and not given up count; ties are made at the start.
+        if (outcome.session.assignment_id === assignment.id && outcome.result !== 'abandoned') {
+          creditedSec += outcome.session.elapsed_sec;
+        }
+        expectClosedExactlyAtTheTotal();
+        // The app repeats a finish whose reply was lost, with its count grown meanwhile.
+        finishSession(store, sessionId, { elapsedSec: claimedSec(p) + 600, abandonReason: null });
+        expectClosedExactlyAtTheTotal();
+      },
     });
-    clock.advanceSeconds(3600);
-    for (const finish of deferred) finish();
     expectClosedExactlyAtTheTotal();
   } finally {
     close();
