@@ -92,9 +92,10 @@ describe('the web app without a connection', () => {
     await see(page, '다 했어요');
     await screenshot(page, 'timer_offline');
 
-    // The backend's requests go to the network past the worker, and load once it is back.
+    // The backend's requests go to the network past the worker, and load once it is back: the
+    // app bar's refresh, which every platform has, brings the header back.
     await page.context().setOffline(false);
-    await button(page, '다시 시도').click();
+    await button(page, '새로 고침').click();
     await see(page, '150P');
     await see(page, '다 했어요');
     assert.ok(backendAnswers.length > 0);
