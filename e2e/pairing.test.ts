@@ -89,7 +89,7 @@ describe('pairing the device', () => {
     await screenshot(page, 'home_signed_in');
   });
 
-  test('after a reload the child is still signed in and nothing is asked before the tap', async () => {
+  test('after a reload the child is still signed in, and start-up asks only for the timer lists', async () => {
     const backend = await harness.freshBackend();
     const { child } = backend.seed;
     const page = await harness.newPage();
@@ -98,18 +98,21 @@ describe('pairing the device', () => {
     await goBack(page);
 
     const requests = recordRequests(page, backend.url);
+    const listsAnswered = page.waitForResponse((response) =>
+      response.url().startsWith(`${backend.url}/api/v1/assignments`),
+    );
     await page.reload();
     await see(page, `로그아웃 (${child.profile.name})`);
-    // Give a request sent on start-up the time to show up before concluding there was none.
+    await listsAnswered;
+    // Give a further request sent on start-up the time to show up before concluding there was none.
     await page.waitForTimeout(500);
-    assert.deepEqual(requestPaths(requests), []);
+    assert.deepEqual(requestPaths(requests), ['GET /api/v1/wallets', 'GET /api/v1/assignments']);
 
     await text(page, '아이 학습 모드').click();
     await see(page, `${child.profile.name}의 공부`);
     await see(page, '150P');
     assert.equal(await text(page, '기기 연결').count(), 0);
     const paths = requestPaths(requests);
-    assert.ok(paths.length > 0, 'the timer screen loads its data');
     assert.ok(!paths.includes('GET /api/v1/auth/me'), `no new sign-in: ${paths.join(', ')}`);
   });
 

@@ -9,6 +9,7 @@ import { buildAppTheme } from './app_theme';
 import { DialogHost } from './components/dialogs';
 import { paperSettings } from './components/icon';
 import { initialSafeAreaMetrics } from './platform/browser/safe_area_metrics';
+import type { StartedTimerLoad } from './screens/child_timer/timer_lists';
 import { ModeSelectScreen } from './screens/mode_select_screen';
 import type { ApiClient } from './services/api_client';
 import type { DeviceControl } from './services/device_control_channel';
@@ -23,16 +24,26 @@ export function QuorvaneApp({
   api,
   mode,
   deviceControl,
+  timerListsAhead = null,
 }: {
   api: ApiClient;
   mode: AppMode;
   deviceControl: DeviceControl;
+  /** The timer's lists that start-up asked for, for a child already paired. */
+  timerListsAhead?: StartedTimerLoad | null;
 }) {
   const theme = useMemo(() => buildAppTheme(), []);
   const [initialMetrics] = useState(initialSafeAreaMetrics);
   const home = useMemo(
-    () => <ModeSelectScreen api={api} mode={mode} deviceControl={deviceControl} />,
-    [api, mode, deviceControl],
+    () => (
+      <ModeSelectScreen
+        api={api}
+        mode={mode}
+        deviceControl={deviceControl}
+        timerListsAhead={timerListsAhead}
+      />
+    ),
+    [api, mode, deviceControl, timerListsAhead],
   );
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>

@@ -191,7 +191,10 @@ describe('main', () => {
   beforeEach(() => {
     store = new MemoryKeyValueStore(storedSignIn('tok', childProfileJson));
     jest.mocked(createPlatformStore).mockReturnValue(store);
-    fetchSpy = jest.spyOn(globalThis, 'fetch');
+    // No backend here: a request fails as it would without a connection.
+    fetchSpy = jest
+      .spyOn(globalThis, 'fetch')
+      .mockRejectedValue(new TypeError('Network request failed'));
   });
 
   afterEach(() => {
@@ -237,6 +240,7 @@ describe('main', () => {
     await drawRoot(Root);
     expect(screen.queryByText(card)).toBeNull();
     expect(SplashScreen.hideAsync).not.toHaveBeenCalled();
+    expect(fetchSpy).not.toHaveBeenCalled();
 
     await act(async () => {
       storeOpen.resolve();
@@ -245,6 +249,21 @@ describe('main', () => {
     expect(await screen.findByText('로그아웃 (민지)')).toBeTruthy();
     expect(screen.getByText('버전 0.1.0 · https://api.quorvane.app')).toBeTruthy();
     await waitFor(() => expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1));
+    // The paired child's timer lists were asked for with the sign-in read; their failure waits
+    // for the timer, which is not open, so nothing is said or reported.
+    expect(fetchSpy.mock.calls.map(([url]) => String(url))).toEqual([
+      'https://api.quorvane.app/api/v1/wallets?profile_id=profile-minji',
+    ]);
+    expect(reportError).not.toHaveBeenCalled();
+  });
+
+  test('an empty store: start-up asks the backend for nothing', async () => {
+    store = new MemoryKeyValueStore();
+    jest.mocked(createPlatformStore).mockReturnValue(store);
+    const { running, Root } = runMain();
+    await running;
+    await drawRoot(Root);
+    expect(await screen.findByText(card)).toBeTruthy();
     expect(fetchSpy).not.toHaveBeenCalled();
   });
 

@@ -13,6 +13,7 @@ import { registerServiceWorker } from './platform/browser/service_worker';
 import { takeWebLaunchInput } from './platform/browser/launch_input';
 import { hideWebLaunchScreen } from './platform/browser/launch_screen';
 import { ApiClient } from './services/api_client';
+import { loadTimerListsAhead, type StartedTimerLoad } from './screens/child_timer/timer_lists';
 import { DeviceControl } from './services/device_control_channel';
 
 // Asked at load, before anything waits: the launch screen stays up while the sign-in is read.
@@ -73,8 +74,10 @@ async function _tryRestore(options: StartAppOptions): Promise<ApiClient | null> 
 
 /**
  * Starts the child app: the build's base URL, the restored sign-in, the device control, then the
- * root app. Resolves once start-up is done; rejects (and the root shows nothing but the error)
- * when the build's `EXPO_PUBLIC_API_BASE_URL` is not allowed.
+ * root app. For a child already paired it asks for the timer's lists as soon as the sign-in is
+ * read, without waiting for them: the child's first tap is nearly always the timer, which then
+ * finds them answered. Resolves once start-up is done; rejects (and the root shows nothing but
+ * the error) when the build's `EXPO_PUBLIC_API_BASE_URL` is not allowed.
  */
 export async function main(): Promise<void> {
   const started = _start();
@@ -86,14 +89,20 @@ export async function main(): Promise<void> {
   await started;
 }
 
-async function _start(): Promise<StartedApp> {
-  const baseUrl = resolveApiBaseUrl(process.env.EXPO_PUBLIC_API_BASE_URL, { development: __DEV__ });
-  const app = await startApp({ baseUrl, store: createPlatformStore() });
-  _installDeviceSimulatorWhenAsked();
-  return app;
+/** The started app with the timer's lists asked for ahead, when a child is paired. */
+interface _Started extends StartedApp {
+  readonly timerListsAhead: StartedTimerLoad | null;
 }
 
-type _Outcome = { readonly app: StartedApp } | { readonly error: unknown };
+async function _start(): Promise<_Started> {
+  const baseUrl = resolveApiBaseUrl(process.env.EXPO_PUBLIC_API_BASE_URL, { development: __DEV__ });
+  const app = await startApp({ baseUrl, store: createPlatformStore() });
+  const timerListsAhead = loadTimerListsAhead(app.api);
+  _installDeviceSimulatorWhenAsked();
+  return { ...app, timerListsAhead };
+}
+
+type _Outcome = { readonly app: _Started } | { readonly error: unknown };
 
 function _hideLaunchScreen(): void {
   SplashScreen.hideAsync().catch(reportError);
@@ -105,7 +114,7 @@ function _hideLaunchScreen(): void {
 
 // Nothing until start-up is done, then the root app; a failed start-up is thrown here, where it
 // is seen.
-function StartedRoot({ started }: { started: Promise<StartedApp> }) {
+function StartedRoot({ started }: { started: Promise<_Started> }) {
   const [outcome, setOutcome] = useState<_Outcome | null>(null);
   useEffect(() => {
     started.then(
@@ -130,9 +139,16 @@ function StartedRoot({ started }: { started: Promise<StartedApp> }) {
 
   if (outcome === null) return null;
   if ('error' in outcome) throw outcome.error;
-  const { api, deviceControl } = outcome.app;
+  const { api, deviceControl, timerListsAhead } = outcome.app;
   const { QuorvaneApp } = _appModule();
-  return <QuorvaneApp api={api} mode={AppMode.child} deviceControl={deviceControl} />;
+  return (
+    <QuorvaneApp
+      api={api}
+      mode={AppMode.child}
+      deviceControl={deviceControl}
+      timerListsAhead={timerListsAhead}
+    />
+  );
 }
 
 type _AppModule = typeof import('./app');

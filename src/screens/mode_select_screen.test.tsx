@@ -31,6 +31,7 @@ import {
   ScriptedHttpClient,
   type ScriptedReply,
 } from '../testing/scripted_http_client';
+import { loadTimerListsAhead, type StartedTimerLoad } from './child_timer/timer_lists';
 import { ModeSelectScreen } from './mode_select_screen';
 
 jest.mock('../platform/report_error');
@@ -54,7 +55,11 @@ interface Held {
  * The home screen over a real client whose backend is scripted; `held` is a sign-in in memory,
  * and `prepare` puts what the device keeps in place before the screen is drawn.
  */
-async function showHome(held?: Held, prepare?: (api: ApiClient) => Promise<void>) {
+async function showHome(
+  held?: Held,
+  prepare?: (api: ApiClient) => Promise<void>,
+  listsAhead?: (api: ApiClient) => StartedTimerLoad | null,
+) {
   // The tap that opens the timer asks for its lists, which its first load then takes.
   const http = new ScriptedHttpClient()
     .on(timerLists.wallets, ok([]))
@@ -69,7 +74,12 @@ async function showHome(held?: Held, prepare?: (api: ApiClient) => Promise<void>
   await prepare?.(api);
   const { deviceControl, calls } = recordingDeviceControl();
   const view = renderWithProviders(
-    <ModeSelectScreen api={api} mode={AppMode.child} deviceControl={deviceControl} />,
+    <ModeSelectScreen
+      api={api}
+      mode={AppMode.child}
+      deviceControl={deviceControl}
+      timerListsAhead={listsAhead?.(api)}
+    />,
   );
   await screen.findByText(card);
   return { http, store, api, view, channelCalls: calls };
@@ -178,6 +188,23 @@ describe('the child-mode card', () => {
       'http://127.0.0.1:8787/api/v1/assignments?profile_id=profile-minji&status=assigned',
     ]);
     expect(channelCalls).toEqual([]);
+  });
+
+  test.each<[string, number, number]>([
+    ['still fresh: the timer takes it, nothing asked again', 4999, 1],
+    ['5 s old: the timer asks afresh', 5000, 2],
+  ])('the lists start-up asked for, %s', async (_case, age, walletsAsked) => {
+    const clock = { now: 0 };
+    const { http } = await showHome({ token: 'tok', profile: childProfileJson }, undefined, (api) =>
+      loadTimerListsAhead(api, () => clock.now),
+    );
+    await settle();
+    expect(http.sent(timerLists.assignments)).toHaveLength(1);
+    clock.now += age;
+    fireEvent.press(screen.getByText(card));
+    expect(await screen.findByText('타이머: 민지 (child)')).toBeTruthy();
+    await settle();
+    expect(http.sent(timerLists.wallets)).toHaveLength(walletsAsked);
   });
 
   test.each<[string, Held | undefined]>([

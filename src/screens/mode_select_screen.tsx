@@ -9,6 +9,7 @@ import { contentColumn } from '../components/content_column';
 import { ScreenShell } from '../components/screen_shell';
 import type { ApiClient } from '../services/api_client';
 import type { DeviceControl } from '../services/device_control_channel';
+import type { StartedTimerLoad } from './child_timer/timer_lists';
 import { ModeCard } from './mode_select/mode_card';
 import { useModeSelectState } from './mode_select/use_mode_select_state';
 
@@ -27,14 +28,16 @@ export interface ModeSelectScreenProps {
   readonly mode: AppMode;
   /** Not used here; handed on to the timer screen. */
   readonly deviceControl: DeviceControl;
+  /** The timer's lists asked for at start-up, for the first timer this screen opens. */
+  readonly timerListsAhead?: StartedTimerLoad | null;
 }
 
 /**
  * The home screen: what the app does, the card that opens child mode (pairing first when no
  * child's sign-in is held), the sign-out button while signed in, and the version line.
  */
-export function ModeSelectScreen({ api, deviceControl }: ModeSelectScreenProps) {
-  const home = useModeSelectState({ api, deviceControl });
+export function ModeSelectScreen({ api, deviceControl, timerListsAhead }: ModeSelectScreenProps) {
+  const home = useModeSelectState({ api, deviceControl, timerListsAhead });
   const { signIn } = home;
 
   const secondaryText = { color: withOpacity(_black, 0.54) };

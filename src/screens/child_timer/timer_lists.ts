@@ -1,5 +1,6 @@
 import type { Assignment, WalletSummary } from '../../models/models';
-import type { ApiClient } from '../../services/api_client';
+import type { ApiClient, SignInSnapshot } from '../../services/api_client';
+import { heldChild } from '../mode_select/held_child';
 
 /** The backend's part of a timer screen's load. */
 export interface TimerLists {
@@ -15,17 +16,36 @@ export async function loadTimerLists(api: ApiClient, profileId: string): Promise
 }
 
 /**
- * A load of the timer's lists started with the tap that opens the screen, before the screen can
- * be drawn (on the web its page may still be on its way), and handed to that screen: the first
- * load of the screen takes it, once; any later load asks afresh. A load nobody takes is dropped,
- * its failure with it: the screen that was not shown has nothing to say.
+ * How long an answer asked for ahead of the tap may stand for one asked at the tap. Longer, and
+ * the timer would show what amounts to a cache: a parent's new assignment or an approval missing.
+ */
+const _freshForMs = 5000;
+
+/** The wall clock in milliseconds, for the age of an answer. */
+export type WallClock = () => number;
+
+/**
+ * A load of the timer's lists started ahead of the screen that shows them: with the tap that opens
+ * the screen, while its page may still be on its way, or at start-up for a child already paired.
+ * The screen's first load takes it, once; any later load asks afresh. A load nobody takes is
+ * dropped, its failure with it: the screen that was not shown has nothing to say.
  */
 export class StartedTimerLoad {
   private _pending: Promise<TimerLists> | null;
+  private _answeredAt: number | null = null;
+  private readonly _signIn: SignInSnapshot;
 
-  constructor(api: ApiClient, profileId: string) {
-    this._pending = loadTimerLists(api, profileId);
-    this._pending.catch(() => {});
+  constructor(
+    private readonly _api: ApiClient,
+    private readonly _profileId: string,
+    private readonly _clock: WallClock = Date.now,
+  ) {
+    this._signIn = _api.signInSnapshot();
+    this._pending = loadTimerLists(_api, _profileId);
+    const answered = () => {
+      this._answeredAt = this._clock();
+    };
+    this._pending.then(answered, answered);
   }
 
   /** The started load the first time; null after that. */
@@ -34,4 +54,30 @@ export class StartedTimerLoad {
     this._pending = null;
     return pending;
   }
+
+  /**
+   * True while this load can stand for one asked for `profileId` now: not yet taken, asked with
+   * the sign-in still held, and unanswered or answered less than a few seconds ago. A clock set
+   * back makes the answer's age unknown, and it is not handed over either.
+   */
+  standsFor(profileId: string): boolean {
+    if (this._pending === null || profileId !== this._profileId) return false;
+    if (this._api.signInSnapshot() !== this._signIn) return false;
+    if (this._answeredAt === null) return true;
+    const age = this._clock() - this._answeredAt;
+    return age >= 0 && age < _freshForMs;
+  }
+}
+
+/**
+ * The timer's lists asked for as soon as start-up has read a child's sign-in, before anything is
+ * drawn, so that a daily open finds them answered when the child taps; null when no child's
+ * sign-in is held, as pairing comes first then.
+ */
+export function loadTimerListsAhead(
+  api: ApiClient,
+  clock: WallClock = Date.now,
+): StartedTimerLoad | null {
+  const child = heldChild(api);
+  return child === null ? null : new StartedTimerLoad(api, child.id, clock);
 }

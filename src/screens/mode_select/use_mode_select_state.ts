@@ -7,7 +7,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 
-import { ProfileRole, type Profile } from '../../models/models';
+import type { Profile } from '../../models/models';
 import { useDialogs } from '../../components/dialogs';
 import { useMessenger, type Messenger } from '../../components/messenger';
 import { PageLoadError, useNavigator } from '../../navigation/navigation';
@@ -18,6 +18,7 @@ import { ChildTimerScreen } from '../late_child_timer_screen';
 import { StartedTimerLoad } from '../child_timer/timer_lists';
 import { useMountedRef } from '../hooks/use_mounted_ref';
 import { useOneAtATime } from '../hooks/use_one_at_a_time';
+import { heldChild } from './held_child';
 import { showPairingDialog } from './pairing_dialog';
 import { askSignOutWithKeptWork } from './sign_out_question';
 
@@ -25,6 +26,8 @@ import { askSignOutWithKeptWork } from './sign_out_question';
 export interface ModeSelectStateOptions {
   readonly api: ApiClient;
   readonly deviceControl: DeviceControl;
+  /** The timer's lists asked for at start-up, for the first timer this screen opens. */
+  readonly timerListsAhead?: StartedTimerLoad | null;
 }
 
 /** The home screen's state and operations. */
@@ -42,12 +45,6 @@ export interface ModeSelectState {
 /** How the timer screen went away. */
 type TimerOutcome = 'closed' | 'reconnect';
 
-/** The child profile of the sign-in held, or null when there is none and pairing comes first. */
-function _heldChild(api: ApiClient): Profile | null {
-  const profile = api.profile;
-  return api.token && profile !== null && profile.role !== ProfileRole.parent ? profile : null;
-}
-
 /** Seconds as the home card tells them: 755 → "12분 35초", 35 → "35초". */
 export function studyTimeText(seconds: number): string {
   const minutes = Math.floor(seconds / 60);
@@ -56,7 +53,7 @@ export function studyTimeText(seconds: number): string {
 
 /** The line of the study kept for the held child, or null. */
 function _keptStudyLine(api: ApiClient): string | null {
-  const child = _heldChild(api);
+  const child = heldChild(api);
   const kept = child === null ? null : api.keptSession.peek(child.id);
   if (kept === null) return null;
   const counted = studyTimeText(Math.floor(kept.elapsedMs / 1000));
@@ -69,6 +66,7 @@ function _keptStudyLine(api: ApiClient): string | null {
 export function useModeSelectState({
   api,
   deviceControl,
+  timerListsAhead = null,
 }: ModeSelectStateOptions): ModeSelectState {
   const navigator = useNavigator();
   const dialogs = useDialogs();
@@ -92,8 +90,11 @@ export function useModeSelectState({
         api.signOut().catch(reportError);
         navigator.popToHome();
       };
-      // The timer's lists are asked for now, while its page may still be on its way.
-      const firstLoad = new StartedTimerLoad(api, profile.id);
+      // The lists asked for at start-up when they are still fresh; else asked for now, while the
+      // timer's page may still be on its way.
+      const firstLoad = timerListsAhead?.standsFor(profile.id)
+        ? timerListsAhead
+        : new StartedTimerLoad(api, profile.id);
       await navigator.push(
         createElement(ChildTimerScreen, {
           api,
@@ -105,19 +106,19 @@ export function useModeSelectState({
       );
       return outcome;
     },
-    [api, deviceControl, navigator],
+    [api, deviceControl, navigator, timerListsAhead],
   );
 
   // A double tap opens one dialog or one timer screen.
   const openChild = useOneAtATime(
     useCallback(async () => {
       try {
-        let profile = _heldChild(api);
+        let profile = heldChild(api);
         for (;;) {
           if (profile === null) {
             const token = await showPairingDialog(dialogs);
             if (token === undefined || token === '') return;
-            // The role test of `_heldChild` is for a sign-in already held; a fresh pairing opens
+            // The role test of `heldChild` is for a sign-in already held; a fresh pairing opens
             // whatever profile the token belongs to.
             profile = await api.signInWithDeviceToken(token);
             if (!mountedRef.current) return;
