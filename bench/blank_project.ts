@@ -19,19 +19,31 @@ registerRootComponent(function Blank() {
 `;
 
 /**
- * The app's own Metro config, so that the blank page is transformed, bundled and given its icon
- * font the same way. Metro follows the node_modules link to its real place, which must be watched.
+ * The Metro config a blank project is built with: Expo's stock one, as a new project gets it, or
+ * the app's own (`appMetroConfig`), which transforms it, swaps its modules and cuts its icon font
+ * the way the app's are.
  */
-function blankMetroConfig(): string {
+export type BlankMetroConfig = 'stock' | 'app';
+
+// Neither watches the modules' real place behind the link: Expo's export reads the files it needs
+// on demand, wherever they are, and writes the same bundle as with that place watched.
+function blankMetroConfig(metro: BlankMetroConfig): string {
+  if (metro === 'stock') {
+    return `const { getDefaultConfig } = require('expo/metro-config');
+module.exports = getDefaultConfig(__dirname);
+`;
+  }
   const appConfig = JSON.stringify(join(PROJECT_ROOT, 'metro.config.js'));
-  const modules = JSON.stringify(join(PROJECT_ROOT, 'node_modules'));
   return `const { appMetroConfig } = require(${appConfig});
-module.exports = async () => ({ ...(await appMetroConfig(__dirname)), watchFolders: [${modules}] });
+module.exports = () => appMetroConfig(__dirname);
 `;
 }
 
-/** A throw-away project in `dir`: the blank entry, the app's app.json, linked modules. */
-export async function writeBlankProject(dir: string): Promise<void> {
+/**
+ * A throw-away project in `dir`: the blank entry, the app's app.json, linked modules, and the
+ * `metro` config.
+ */
+export async function writeBlankProject(dir: string, metro: BlankMetroConfig): Promise<void> {
   await mkdir(dir, { recursive: true });
   await writeFile(
     join(dir, 'package.json'),
@@ -39,7 +51,7 @@ export async function writeBlankProject(dir: string): Promise<void> {
   );
   await writeFile(join(dir, 'app.json'), await readFile(join(PROJECT_ROOT, 'app.json')));
   await writeFile(join(dir, 'index.tsx'), BLANK_ENTRY);
-  await writeFile(join(dir, 'metro.config.js'), blankMetroConfig());
+  await writeFile(join(dir, 'metro.config.js'), blankMetroConfig(metro));
   await symlink(join(PROJECT_ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
 }
 

@@ -16,14 +16,16 @@ import { exportWebBuilds, removeWebBuilds, type WebBuilds } from './web_builds';
 import { reportWebPages, type WebSizes } from './web_report';
 import { describeRounds, runWebRounds } from './web_rounds';
 
-// The web app against a blank Expo + Paper page, and against itself with the navigation stack in
+// The web app against a blank Expo + Paper page built with Expo's stock Metro config (its sizes
+// also against that page built with the app's), and against itself with the navigation stack in
 // its first script, all measured in one run (bench/README.md says what each figure is).
 
 async function sizesOf(builds: WebBuilds): Promise<WebSizes> {
   return {
     app: await sizeOf(builds.app),
-    blank: await sizeOf(builds.blank),
+    appConfigBlank: await sizeOf(builds.appConfigBlank),
     appFirstScript: await firstScriptGzip(builds.app),
+    appConfigBlankFirstScript: await firstScriptGzip(builds.appConfigBlank),
     blankFirstScript: await firstScriptGzip(builds.blank),
   };
 }

@@ -3,13 +3,15 @@ import { BLANK_TEXT } from './blank_project';
 import { reportDailyOpens } from './daily_report';
 import { assetKinds, type ExportSize, listed } from './export_size';
 import { describeProfile, FAST_PHONE_PROFILE } from './phone';
-import { kb, kib, ms, report, reportCheck } from './report';
+import { kb, kib, ms, report, reportCheck, reportFigure } from './report';
 import { median, middleOf, spread, spreadOf } from './rounds';
 import type { WebRounds } from './web_rounds';
 
-// The web app against a blank Expo + Paper page exported the same way, in one run: start-up in
-// Chromium as it is, the gzip size of everything exported, and the first load on an emulated
-// phone (PHONE_PROFILE) from a server that sends gzip.
+// The web app against a blank Expo + Paper page built with Expo's stock Metro config, as a user
+// gets it, in one run: start-up in Chromium as it is, and the first load on an emulated phone
+// (PHONE_PROFILE) from a server that sends gzip. The sizes' goals were set against that page built
+// with the app's Metro config, its module swaps and its cut icon font: the gzip size of everything
+// exported at most 1.5 times that page's.
 // Unthrottled, the home screen may take at most 1.3 times as long as the blank page to appear.
 const STARTUP_GOAL = 1.3;
 const SIZE_GOAL = 1.5;
@@ -21,7 +23,7 @@ const SIZE_GOAL = 1.5;
 // as long after the tap as a later push; the first push of a warm page at most 1.1 times the same
 // push with the stack in the first script; and the bytes for the home screen and then the timer
 // screen with its icons at most 1.3 times the blank page's for its own screen. The first script
-// at most 0.9 times the blank page's script, gzip.
+// at most 0.9 times the app-config blank page's script, gzip.
 const PHONE_TEXT_GOAL = 0.3;
 const PHONE_TAP_GOAL = 0.75;
 const FAST_PHONE_TAP_GOAL = 0.75;
@@ -33,11 +35,14 @@ const PHONE_BYTES_GOAL = 1.3;
 const FIRST_SCRIPT_GOAL = 0.9;
 const LAYOUT_SHIFT_GOAL = 0.01;
 
-/** The gzip sizes of the app's and the blank page's web exports. */
+/** The gzip sizes of the app's and the blank pages' web exports. */
 export interface WebSizes {
   readonly app: ExportSize;
-  readonly blank: ExportSize;
+  /** The blank page built with the app's Metro config. */
+  readonly appConfigBlank: ExportSize;
   readonly appFirstScript: number;
+  readonly appConfigBlankFirstScript: number;
+  /** The blank page built with Expo's stock Metro config. */
   readonly blankFirstScript: number;
 }
 
@@ -57,28 +62,46 @@ function startUpLines({ appStarts, blankStarts }: WebRounds): boolean[] {
   ];
 }
 
-function sizeLines({ app, blank, appFirstScript, blankFirstScript }: WebSizes): boolean[] {
+function sizeLines({
+  app,
+  appConfigBlank,
+  appFirstScript,
+  appConfigBlankFirstScript,
+  blankFirstScript,
+}: WebSizes): boolean[] {
   const { pageFiles, drawn, stray } = assetKinds(app);
-  return [
+  const verdicts = [
     report({
       name: 'size: app / blank page, gzip',
-      ratio: app.gzip / blank.gzip,
+      ratio: app.gzip / appConfigBlank.gzip,
       goal: SIZE_GOAL,
       detail:
-        `${kib(app.gzip)} against ${kib(blank.gzip)}; ` +
-        `scripts alone ${kib(app.scriptGzip)} against ${kib(blank.scriptGzip)}`,
+        `${kib(app.gzip)} against ${kib(appConfigBlank.gzip)}, the blank page with the app's ` +
+        `Metro config; scripts alone ${kib(app.scriptGzip)} against ` +
+        `${kib(appConfigBlank.scriptGzip)}`,
     }),
     report({
       name: 'size: first script / blank script',
-      ratio: appFirstScript / blankFirstScript,
+      ratio: appFirstScript / appConfigBlankFirstScript,
       goal: FIRST_SCRIPT_GOAL,
-      detail: `${kib(appFirstScript)} against ${kib(blankFirstScript)}, gzip`,
+      detail:
+        `${kib(appFirstScript)} against ${kib(appConfigBlankFirstScript)}, gzip, the blank page ` +
+        `with the app's Metro config`,
     }),
+  ];
+  reportFigure(
+    'size: first script / stock blank',
+    appFirstScript / blankFirstScript,
+    `${kib(appFirstScript)} against ${kib(blankFirstScript)}, gzip, the blank page with ` +
+      `Expo's stock Metro config`,
+  );
+  return [
+    ...verdicts,
     reportCheck(
       'size: only assets the app draws',
       stray.length === 0,
       `not drawn: ${listed(stray)}; drawn: ${listed(drawn)}; the page's own: ` +
-        `${listed(pageFiles)}; blank page: ${listed(blank.assets)}`,
+        `${listed(pageFiles)}; the app-config blank page: ${listed(appConfigBlank.assets)}`,
     ),
   ];
 }
