@@ -5,12 +5,13 @@ import { gzipSync } from 'node:zlib';
 import { startHarness, type Harness } from './support/harness';
 
 // The web's first script holds what the home screen and its pairing dialog draw; the components
-// of Paper that only the timer and the shop draw travel in the late chunk. Each is told by a text
-// its minified code keeps: its display name or its default test id.
+// that only the timer and the shop draw travel in the late chunk. Each is told by a text its
+// minified code keeps: Paper's by a display name or a default test id, the app bar by the name of
+// its back arrow ("뒤로", which the minifier writes escaped).
 const LATE_COMPONENTS: readonly (readonly [string, RegExp])[] = [
   ['Menu', /displayName=["']Menu\.Item["']/],
   ['Chip', /testID:\w+=["']chip["']/],
-  ['Appbar', /displayName=["']Appbar\.Content["']/],
+  ['the app bar', /label:"\\ub4a4\\ub85c"/],
   ['List', /displayName=["']List\.Accordion["']/],
 ];
 
@@ -68,7 +69,7 @@ describe("the web export's scripts", () => {
     assert.deepEqual(where, [
       ['Menu', false, true],
       ['Chip', false, true],
-      ['Appbar', false, true],
+      ['the app bar', false, true],
       ['List', false, true],
     ]);
   });
