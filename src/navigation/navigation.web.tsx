@@ -1,4 +1,13 @@
-import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useTransition,
+  type ReactElement,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
@@ -35,6 +44,7 @@ export function NavigationRoot({ home }: NavigationRootProps) {
   const [waiting, setWaiting] = useState(0);
   const stack = useRef<Navigator | null>(null);
   const [stackReady] = useState(_deferred<Navigator>);
+  const [drawingPage, startDrawingPage] = useTransition();
 
   // Drawn as a transition, which React splits into short slices: the stack's first render does
   // not hold up a tap on the home screen meanwhile. A push waiting for it draws it at once.
@@ -53,10 +63,23 @@ export function NavigationRoot({ home }: NavigationRootProps) {
     return _whenIdle(() => void _prefetch(loader).then(show));
   }, [prefetched, loader]);
 
-  const navigator = useMemo<Navigator>(
-    () => ({
+  const navigator = useMemo<Navigator>(() => {
+    // A new page is drawn in a transition, in short slices: the tap that pushed it is answered
+    // with a frame at once (its ripple), not after the whole page has been drawn. The home
+    // screen stays until the page replaces it, as both change in the one render, and takes no
+    // tap meanwhile: one landing on it then would act on a screen that is on its way out.
+    const pushOn = (loaded: Navigator, screen: ReactElement): Promise<void> => {
+      // The transition runs its function at once, so the stack's own promise is handed on as it
+      // is: the pages removed together are told in the order the stack tells them.
+      let pushed!: Promise<void>;
+      startDrawingPage(() => {
+        pushed = loaded.push(screen);
+      });
+      return pushed;
+    };
+    return {
       push(screen) {
-        if (stack.current !== null) return stack.current.push(screen);
+        if (stack.current !== null) return pushOn(stack.current, screen);
         setWaiting((count) => count + 1);
         const ready = loader.load().then(
           (pages) => {
@@ -70,7 +93,7 @@ export function NavigationRoot({ home }: NavigationRootProps) {
         return ready.then(
           (loaded) => {
             setWaiting((count) => count - 1);
-            return loaded.push(screen);
+            return pushOn(loaded, screen);
           },
           (error: unknown) => {
             setWaiting((count) => count - 1);
@@ -84,9 +107,8 @@ export function NavigationRoot({ home }: NavigationRootProps) {
       popToHome() {
         stack.current?.popToHome();
       },
-    }),
-    [stackReady, loader],
-  );
+    };
+  }, [stackReady, loader]);
 
   useEffect(() => {
     document.title = title;
@@ -103,7 +125,9 @@ export function NavigationRoot({ home }: NavigationRootProps) {
   return (
     <NavigatorContext.Provider value={navigator}>
       <View style={styles.root}>
-        <View style={[styles.root, depth > 0 && styles.hidden]}>{home}</View>
+        <View style={[styles.root, depth > 0 && styles.hidden, drawingPage && styles.inert]}>
+          {home}
+        </View>
         {late !== null ? (
           <View
             testID={LATE_PAGES_TEST_ID}
@@ -160,6 +184,7 @@ function _whenIdle(task: () => void): () => void {
 const styles = StyleSheet.create({
   root: { flex: 1 },
   hidden: { display: 'none' },
+  inert: { pointerEvents: 'none' },
   // Over the home screen while a push waits: the taps it gets go nowhere else. React Native's
   // types know only the cursors of iOS; react-native-web passes any CSS cursor on.
   waiting: {
