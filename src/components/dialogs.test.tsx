@@ -141,6 +141,28 @@ test('dismissing every dialog closes them all, the topmost first, each without a
   expect(screen.queryByText('위', hidden)).toBeNull();
 });
 
+test('a dialog dismissed in the same turn it was opened in is never drawn', async () => {
+  const closed: string[] = [];
+  function Host() {
+    const dialogs = useDialogs();
+    const openAndLeave = () => {
+      void dialogs
+        .show(() => null, { title: '곧 닫힘', barrierDismissible: true })
+        .then((value) => {
+          closed.push(String(value));
+        });
+      // As a page removed at once dismisses the dialogs over it.
+      dialogs.dismissAll();
+    };
+    return <Button title="열고 떠나기" onPress={openAndLeave} />;
+  }
+  renderWithProviders(<Host />);
+  await act(async () => fireEvent.press(screen.getByText('열고 떠나기')));
+  expect(closed).toEqual(['undefined']);
+  expect(screen.queryByText('곧 닫힘', { includeHiddenElements: true })).toBeNull();
+  expect(screen.getByText('열고 떠나기')).toBeTruthy();
+});
+
 // Material 3's basic dialog: at most 560 wide, else the window less 26 on each side.
 test.each([
   [1180, 560],

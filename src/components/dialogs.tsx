@@ -1,5 +1,6 @@
 import {
   createContext,
+  startTransition,
   useCallback,
   useContext,
   useEffect,
@@ -117,7 +118,10 @@ export function DialogHost({ children }: { children: ReactNode }) {
             close,
           };
           closers.current.set(id, close);
-          setOpen((current) => [...current, entry]);
+          // Drawn in a transition, in short slices: the tap that opened the dialog is answered
+          // with a frame at once (its ripple), not after the whole dialog has been drawn. A close
+          // that comes first still wins: React applies the two in the order they were made.
+          startTransition(() => setOpen((current) => [...current, entry]));
         });
       },
       dismissAll() {
