@@ -376,6 +376,8 @@ describe('the lists asked for with the tap that opened the screen', () => {
     const firstLoad = new StartedTimerLoad(backend.api, timerProfile.id);
     await settle();
     renderWithProviders(timerScreenOver(backend, firstLoad));
+    // Failed before the screen came: its first drawing says so, with no loading line first.
+    expect(timerHeader().getByText('지갑을 불러오지 못했어요')).toBeTruthy();
     await settle();
 
     expect(timerHeader().getByText('지갑을 불러오지 못했어요')).toBeTruthy();

@@ -79,9 +79,12 @@ describe('the lists asked for ahead of the timer', () => {
     const { api, http, clock, readClock } = heldClient('tok');
     http.on(wallets, failure(500, '지갑을 불러오지 못했어요'));
     const ahead = new StartedTimerLoad(api, 'profile-minji', readClock);
+    expect(ahead.failure()).toBeNull();
     await settle();
     expect(ahead.standsFor('profile-minji')).toBe(true);
+    expect(String(ahead.failure()?.error)).toContain('지갑을 불러오지 못했어요');
     await expect(ahead.take()).rejects.toThrow('지갑을 불러오지 못했어요');
+    expect(ahead.failure()).toBeNull();
     clock.now += 5000;
     expect(ahead.standsFor('profile-minji')).toBe(false);
   });

@@ -33,6 +33,7 @@ export type WallClock = () => number;
 export class StartedTimerLoad {
   private _pending: Promise<TimerLists> | null;
   private _answeredAt: number | null = null;
+  private _failure: { readonly error: unknown } | null = null;
   private readonly _signIn: SignInSnapshot;
 
   constructor(
@@ -45,7 +46,19 @@ export class StartedTimerLoad {
     const answered = () => {
       this._answeredAt = this._clock();
     };
-    this._pending.then(answered, answered);
+    this._pending.then(answered, (error: unknown) => {
+      answered();
+      this._failure = { error };
+    });
+  }
+
+  /**
+   * Why the load failed, once it has and while it is not taken (boxed: it may be anything); null
+   * while it is on its way or when it succeeded. A screen about to take it tells it in its first
+   * drawing, without waiting for the promise.
+   */
+  failure(): { readonly error: unknown } | null {
+    return this._pending === null ? null : this._failure;
   }
 
   /** The started load the first time; null after that. */

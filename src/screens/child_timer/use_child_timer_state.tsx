@@ -146,9 +146,13 @@ export function useChildTimerState({
   const { busy, isBusy, setBusy } = useBusyFlag();
   const [finishingButton, setFinishingButton] = useState<FinishButton | null>(null);
   const [data, setData] = useState<LoadedData>(_initialData);
-  const [dataStatus, setDataStatus] = useState<TimerDataStatus>('loading');
+  // A load started ahead that has failed already is told by the first drawing, not by a second.
+  const [failedAhead] = useState(() => firstLoad?.failure() ?? null);
+  const [dataStatus, setDataStatus] = useState<TimerDataStatus>(
+    failedAhead === null ? 'loading' : 'failed',
+  );
   // Why the loads so far have failed, while none has answered; boxed, as it may be anything.
-  const [firstLoadFailure, setFirstLoadFailure] = useState<{ error: unknown } | null>(null);
+  const [firstLoadFailure, setFirstLoadFailure] = useState<{ error: unknown } | null>(failedAhead);
   const shownOnce = useRef(false);
   // The lock state once known, for the load that has to ask the device without the backend.
   const lockKnown = useRef(false);
