@@ -64,10 +64,11 @@ export function NavigationRoot({ home }: NavigationRootProps) {
   }, [prefetched, loader]);
 
   const navigator = useMemo<Navigator>(() => {
-    // A new page is drawn in a transition, in short slices: the tap that pushed it is answered
-    // with a frame at once (its ripple), not after the whole page has been drawn. The home
-    // screen stays until the page replaces it, as both change in the one render, and takes no
-    // tap meanwhile: one landing on it then would act on a screen that is on its way out.
+    // A page pushed by a tap is drawn in a transition, in short slices: the tap is answered with a
+    // frame at once (its ripple), not after the whole page has been drawn. The home screen stays
+    // until the page replaces it, as both change in the one render, and takes no tap meanwhile:
+    // one landing on it then would act on a screen that is on its way out. A push that waited for
+    // the chunk has shown that it is on its way already, and is drawn in one go, which is sooner.
     const pushOn = (loaded: Navigator, screen: ReactElement): Promise<void> => {
       // The transition runs its function at once, so the stack's own promise is handed on as it
       // is: the pages removed together are told in the order the stack tells them.
@@ -93,7 +94,7 @@ export function NavigationRoot({ home }: NavigationRootProps) {
         return ready.then(
           (loaded) => {
             setWaiting((count) => count - 1);
-            return pushOn(loaded, screen);
+            return loaded.push(screen);
           },
           (error: unknown) => {
             setWaiting((count) => count - 1);
