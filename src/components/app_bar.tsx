@@ -29,13 +29,11 @@ export function ScreenAppBar({
   const { top, left, right } = useSafeAreaInsets();
   return (
     <View
-      style={[
-        {
-          backgroundColor: app.appBar.backgroundColor,
-          paddingTop: top,
-          paddingHorizontal: Math.max(left, right),
-        },
-      ]}
+      style={{
+        backgroundColor: app.appBar.backgroundColor,
+        paddingTop: top,
+        paddingHorizontal: Math.max(left, right),
+      }}
       {...bannerLandmarkProps()}
     >
       <View style={styles.bar}>
