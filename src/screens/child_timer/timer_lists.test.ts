@@ -83,10 +83,10 @@ describe('the lists asked for ahead of the timer', () => {
     await settle();
     expect(ahead.standsFor('profile-minji')).toBe(true);
     expect(String(ahead.failure()?.error)).toContain('지갑을 불러오지 못했어요');
-    await expect(ahead.take()).rejects.toThrow('지갑을 불러오지 못했어요');
-    expect(ahead.failure()).toBeNull();
     clock.now += 5000;
     expect(ahead.standsFor('profile-minji')).toBe(false);
+    await expect(ahead.take()).rejects.toThrow('지갑을 불러오지 못했어요');
+    expect(ahead.failure()).toBeNull();
   });
 
   test('a load still on its way stands however long it has been asked for', async () => {
