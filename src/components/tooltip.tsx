@@ -26,7 +26,7 @@ interface _Rect {
   readonly height: number;
 }
 
-/** The handlers a tooltip's anchor takes; spread them on a Paper touchable. */
+/** The handlers a tooltip's anchor takes; spread them on the anchor's pressable. */
 export interface TooltipAnchorProps {
   readonly onPress: () => void;
   readonly onHoverIn?: () => void;
